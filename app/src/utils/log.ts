@@ -1,0 +1,135 @@
+// Console logging with credentials masked. Anything that prints a URL, a
+// header or an error text that may quote a URL goes through here.
+
+export const MASK = '******';
+
+// Query keys and header names whose values never reach the log (compared in
+// lower case).
+const SENSITIVE_NAMES = new Set([
+  'password',
+  'oldpassword',
+  'newpassword',
+  'repeadpassword',
+  'code',
+  'authcode',
+  'sessionid',
+  'usersig',
+  'sig',
+  'sign',
+  'cookie',
+  'set-cookie',
+  'authorization',
+  'token',
+  'secret',
+  'syscode',
+  'syskey',
+]);
+
+function decodeName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/** True when the value of a query key or header of this name must be masked. */
+export function isSensitiveName(name: string): boolean {
+  const key = decodeName(name).trim().toLowerCase();
+  if (SENSITIVE_NAMES.has(key)) return true;
+  return key.includes('password') || key.includes('secret') || key.includes('token');
+}
+
+// name=value pairs as they appear in a query, a cookie or free text.
+const PAIR = /(^|[?&;,\s])([^=?&#;,\s]+)=([^&#;,\s]*)/g;
+
+// "name": value pairs of printed JSON.
+const JSON_PAIR = /"((?:[^"\\]|\\.)+)"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
+
+/** Masks the values of sensitive name=value pairs anywhere in a text (URLs and JSON included). */
+export function maskText(text: string): string {
+  return text
+    .replace(PAIR, (whole, lead: string, name: string) =>
+      isSensitiveName(name) ? `${lead}${name}=${MASK}` : whole,
+    )
+    .replace(JSON_PAIR, (whole, name: string, colon: string) =>
+      isSensitiveName(name) ? `"${name}"${colon}"${MASK}"` : whole,
+    );
+}
+
+/** A URL for the log: every sensitive query value masked. */
+export function maskUrl(url: string): string {
+  return maskText(url);
+}
+
+/** One header value for the log. */
+export function maskHeaderValue(name: string, value: string): string {
+  return isSensitiveName(name) ? MASK : maskText(value);
+}
+
+/** Headers for the log, sensitive values masked. */
+export function maskHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) out[name] = maskHeaderValue(name, value);
+  return out;
+}
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+export type LogSink = (level: LogLevel, line: string) => void;
+
+const consoleSink: LogSink = (level, line) => {
+  // eslint-disable-next-line no-console
+  const out = level === 'error' ? console.error : level === 'warn' ? console.warn : console.log;
+  out(line);
+};
+
+let sink: LogSink = consoleSink;
+let enabled = true;
+
+function describe(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  if (part === null || part === undefined) return String(part);
+  try {
+    return JSON.stringify(part);
+  } catch {
+    return String(part);
+  }
+}
+
+function emit(level: LogLevel, parts: unknown[]): void {
+  if (!enabled) return;
+  const line = maskText(parts.map(describe).join(' '));
+  try {
+    sink(level, line);
+  } catch {
+    // a broken sink must not break the caller
+  }
+}
+
+/** The app's logger; every line is masked before it is printed. */
+export const Log = {
+  d(...parts: unknown[]): void {
+    emit('debug', parts);
+  },
+  i(...parts: unknown[]): void {
+    emit('info', parts);
+  },
+  w(...parts: unknown[]): void {
+    emit('warn', parts);
+  },
+  e(...parts: unknown[]): void {
+    emit('error', parts);
+  },
+  /** Prints a URL with its sensitive values masked. */
+  url(label: string, url: string): void {
+    emit('debug', [`${label}${maskUrl(url)}`]);
+  },
+  setEnabled(on: boolean): void {
+    enabled = on;
+  },
+  /** Sends lines somewhere else (tests); null restores the console. */
+  setSink(next: LogSink | null): void {
+    sink = next ?? consoleSink;
+  },
+};
