@@ -1,0 +1,71 @@
+// Strict readers for the server's JSON records. Inside a record's fromJson a
+// wrong type throws JsonTypeError; `readRecord` turns that into null so no
+// parse failure ever escapes to a caller.
+
+export type JsonObject = Record<string, unknown>;
+
+export class JsonTypeError extends Error {
+  constructor(readonly key: string, readonly expected: string) {
+    super(`"${key}" is not ${expected}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Absent or null gives null; an integer number gives itself; anything else fails. */
+export function readInt(json: JsonObject, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new JsonTypeError(key, 'an integer');
+}
+
+export function readText(json: JsonObject, key: string): string | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  throw new JsonTypeError(key, 'a text');
+}
+
+export function readBool(json: JsonObject, key: string): boolean | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v;
+  throw new JsonTypeError(key, 'a boolean');
+}
+
+/** Absent or null gives null; a list gives its elements; anything else fails. */
+export function readList(json: JsonObject, key: string): unknown[] | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (Array.isArray(v)) return v;
+  throw new JsonTypeError(key, 'a list');
+}
+
+/** Runs a record builder on one JSON object; a non-object or any type fault gives null. */
+export function readRecord<T>(json: unknown, build: (obj: JsonObject) => T): T | null {
+  if (!isJsonObject(json)) return null;
+  try {
+    return build(json);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads a JSON list of records. The whole list fails (null) when `data` is not
+ * a list or any element fails, so a caller never shows half an answer.
+ */
+export function readRecordList<T>(data: unknown, fromJson: (json: unknown) => T | null): T[] | null {
+  if (!Array.isArray(data)) return null;
+  const out: T[] = [];
+  for (const item of data) {
+    const r = fromJson(item);
+    if (r === null) return null;
+    out.push(r);
+  }
+  return out;
+}
