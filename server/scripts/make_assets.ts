@@ -1,0 +1,120 @@
+// Draws the stand-in's own pictures (banners, avatars, post pictures) into server/assets/.
+// Run: npx tsx server/scripts/make_assets.ts
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+type Rgb = [number, number, number];
+type Painter = (x: number, y: number, w: number, h: number) => Rgb;
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+export function encodePng(w: number, h: number, paint: Painter): Buffer {
+  const raw = Buffer.alloc((w * 3 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * (w * 3 + 1);
+    raw[row] = 0;
+    for (let x = 0; x < w; x++) {
+      const [r, g, b] = paint(x, y, w, h);
+      raw[row + 1 + x * 3] = r;
+      raw[row + 2 + x * 3] = g;
+      raw[row + 3 + x * 3] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
+const inCircle = (x: number, y: number, cx: number, cy: number, r: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+
+/** Sky gradient with a sun and two rows of hills. */
+const hills =
+  (top: Rgb, bottom: Rgb, sun: Rgb, near: Rgb, far: Rgb, sunX = 0.72): Painter =>
+  (x, y, w, h) => {
+    const farLine = h * (0.62 + 0.08 * Math.sin((x / w) * Math.PI * 2.2 + 0.6));
+    const nearLine = h * (0.78 + 0.07 * Math.sin((x / w) * Math.PI * 1.4 + 2.1));
+    if (y > nearLine) return near;
+    if (y > farLine) return far;
+    if (inCircle(x, y, w * sunX, h * 0.36, h * 0.14)) return sun;
+    return mix(top, bottom, y / h);
+  };
+
+/** Soft stripes with dots, a poster-like pattern. */
+const confetti =
+  (a: Rgb, b: Rgb, dot: Rgb): Painter =>
+  (x, y, w, h) => {
+    const stripe = Math.floor((x + y) / (h / 5)) % 2 === 0;
+    const cell = h / 4;
+    const cx = (Math.floor(x / cell) + 0.5) * cell;
+    const cy = (Math.floor(y / cell) + 0.5) * cell;
+    if (inCircle(x, y, cx, cy, cell * 0.12)) return dot;
+    return stripe ? a : mix(a, b, 0.6);
+  };
+
+/** Round head and shoulders on a coloured ground. */
+const avatar =
+  (ground: Rgb, figure: Rgb): Painter =>
+  (x, y, w, h) => {
+    if (inCircle(x, y, w / 2, h * 0.4, w * 0.18)) return figure;
+    if (y > h * 0.62 && inCircle(x, y, w / 2, h * 1.02, w * 0.38)) return figure;
+    return ground;
+  };
+
+/** A ball on a court. */
+const court: Painter = (x, y, w, h) => {
+  if (inCircle(x, y, w * 0.5, h * 0.45, w * 0.16)) {
+    const onSeam = Math.abs(x - w * 0.5) < 3 || Math.abs(y - h * 0.45) < 3;
+    return onSeam ? [60, 30, 10] : [236, 120, 40];
+  }
+  if (Math.abs(y - h * 0.75) < 3 || Math.abs(x - w * 0.5) < 3) return [250, 250, 250];
+  return mix([196, 128, 72], [170, 104, 56], y / h);
+};
+
+const OUT = resolve(__dirname, '..', 'assets');
+const write = (name: string, w: number, h: number, p: Painter) => writeFileSync(join(OUT, name), encodePng(w, h, p));
+
+write('banner_1.png', 750, 300, hills([255, 214, 120], [255, 240, 63], [255, 255, 255], [86, 160, 92], [140, 196, 120]));
+write('banner_2.png', 750, 300, confetti([255, 240, 63], [255, 180, 60], [255, 255, 255]));
+write('banner_3.png', 750, 300, hills([40, 50, 110], [230, 120, 120], [255, 236, 180], [30, 36, 70], [70, 60, 110], 0.28));
+write('avatar_1.png', 200, 200, avatar([255, 214, 140], [255, 255, 255]));
+write('avatar_2.png', 200, 200, avatar([120, 180, 240], [255, 255, 255]));
+write('avatar_3.png', 200, 200, avatar([240, 150, 180], [255, 255, 255]));
+write('avatar_default.png', 200, 200, avatar([210, 210, 210], [250, 250, 250]));
+write('post_1.png', 600, 600, hills([170, 214, 255], [236, 246, 255], [255, 220, 90], [70, 130, 80], [120, 170, 110]));
+write('post_2.png', 600, 600, hills([20, 24, 60], [60, 50, 110], [250, 250, 210], [10, 12, 30], [40, 40, 80], 0.3));
+write('post_3.png', 600, 600, hills([250, 150, 90], [255, 210, 140], [255, 245, 220], [120, 60, 70], [180, 100, 90]));
+write('post_4.png', 600, 600, court);
+console.log(`pictures written to ${OUT}`);

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { api, API_PREFIX, originOf, type Services } from '../api';
+import { fail, ok } from '../envelope';
+import { isPhone } from '../services/sms';
+import { MAX_UPLOAD_BYTES, sniffKind } from '../services/uploads';
+
+export const UPLOAD_TOO_LARGE = '上传图片必须小于10M';
+
+/** SMS code, file upload and version check. */
+export function registerCommonRoutes(app: FastifyInstance, svc: Services): void {
+  api(app, svc, 'common/getAuthCode', ({ q }) => {
+    const phone = q.text('phone');
+    if (!isPhone(phone)) return fail('请输入正确的手机号码');
+    const sent = svc.sms.send(phone);
+    return sent.ok ? ok(null, '验证码已发送') : fail(sent.message);
+  });
+
+  api(app, svc, 'common/getVersion', ({ q, origin }) => {
+    const type = q.int('type');
+    if (type !== 1 && type !== 2) return fail('参数错误');
+    const s = svc.settings;
+    return ok({
+      id: type,
+      iosAppId: s.iosAppId,
+      isForce: s.appForceUpdate,
+      remark: s.appUpdateNotes,
+      url: s.downloadUrl ?? `${origin}/`,
+      version: s.appVersion,
+      versionCode: s.appVersionCode,
+    });
+  });
+
+  // Multipart with one field "file"; the answer's data is the stored file's URL.
+  app.post(`${API_PREFIX}common/upload`, async (req) => {
+    if (!req.isMultipart()) return fail('请选择要上传的文件');
+    let bytes: Buffer | null = null;
+    try {
+      for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
+        if (part.type === 'file') {
+          const buf = await part.toBuffer();
+          if (part.fieldname === 'file' && bytes === null) bytes = buf;
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(UPLOAD_TOO_LARGE);
+      if (code === 'FST_FILES_LIMIT') return fail('一次只能上传一个文件');
+      throw err;
+    }
+    if (!bytes || bytes.length === 0) return fail('请选择要上传的文件');
+    const kind = sniffKind(bytes);
+    if (!kind) return fail('不支持的文件类型');
+    const path = await svc.uploads.store(bytes, kind);
+    return ok(`${originOf(req, svc.settings)}${path}`, '上传成功');
+  });
+}

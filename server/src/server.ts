@@ -1,0 +1,152 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { API_PREFIX, type Services } from './api';
+import { getMeta, openDb, setMeta } from './db';
+import { fail, NOT_FOUND_STATUS, SERVER_ERROR_STATUS, FAILURE_STATUS } from './envelope';
+import { installFaultHook } from './fault_hook';
+import { maskUrl } from './log_mask';
+import { registerChatRoutes } from './routes/chat';
+import { registerCommonRoutes } from './routes/common';
+import { registerHomeRoutes } from './routes/home';
+import { registerLoginRoutes } from './routes/login';
+import { registerTestRoutes } from './routes/test_only';
+import { registerUserRoutes } from './routes/user';
+import { seedIfEmpty } from './seed';
+import { Faults } from './services/faults';
+import { Sessions } from './services/sessions';
+import { SmsCodes } from './services/sms';
+import { MAX_UPLOAD_BYTES, Uploads } from './services/uploads';
+import { Users } from './services/users';
+import { settingsFromEnv, type Settings } from './settings';
+
+export interface BuildOptions {
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<Settings>;
+  /** Shorthands for settings.dataDir, settings.webDir and settings.test. */
+  dataDir?: string;
+  webDir?: string | null;
+  test?: boolean;
+  /** The clock (ms since the epoch); tests move it to expire codes. */
+  now?: () => number;
+  /** Where the request log goes: a stream, false for none; default stdout. */
+  log?: false | { write(line: string): void };
+  /** The SMS gateway: where "[sms] <phone> code <code>" lines go; default the console. */
+  smsOut?: (line: string) => void;
+}
+
+/** The request log never shows credentials: the same query keys the app masks are masked here. */
+export const logSerializers = {
+  req(req: FastifyRequest) {
+    return { method: req.method, url: maskUrl(req.url), host: req.host, remoteAddress: req.ip };
+  },
+};
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = {
+    ...settingsFromEnv(),
+    ...opts.settings,
+    ...(opts.dataDir !== undefined ? { dataDir: opts.dataDir } : {}),
+    ...(opts.webDir !== undefined ? { webDir: opts.webDir } : {}),
+    ...(opts.test !== undefined ? { test: opts.test } : {}),
+  };
+  const now = opts.now ?? Date.now;
+
+  const app = Fastify({
+    logger:
+      opts.log === false
+        ? false
+        : { level: 'info', serializers: logSerializers, ...(opts.log ? { stream: opts.log } : {}) },
+    trustProxy: false,
+  });
+
+  const db = openDb(settings.dataDir);
+  let imSecret = settings.imSecret ?? getMeta(db, 'im_secret');
+  if (!imSecret) {
+    imSecret = randomBytes(32).toString('hex');
+    setMeta(db, 'im_secret', imSecret);
+  }
+  const svc: Services = {
+    db,
+    settings,
+    now,
+    users: new Users(db, now),
+    sessions: new Sessions(db, now),
+    sms: new SmsCodes(db, now, opts.smsOut ?? ((line) => console.log(line)), settings.test),
+    uploads: new Uploads(db, settings.dataDir, now),
+    faults: new Faults(),
+    imSecret,
+  };
+  await seedIfEmpty(svc);
+
+  app.addHook('preClose', async () => svc.faults.releaseAll());
+  app.addHook('onClose', async () => db.close());
+
+  // Parameters travel in the query; form bodies are empty and read nowhere.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_req, _body, done) => done(null, undefined));
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+
+  installFaultHook(app, svc.faults);
+
+  registerLoginRoutes(app, svc);
+  registerUserRoutes(app, svc);
+  registerCommonRoutes(app, svc);
+  registerChatRoutes(app, svc);
+  registerHomeRoutes(app, svc);
+  if (settings.test) registerTestRoutes(app, svc);
+
+  const noSniff = (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff');
+  await app.register(fastifyStatic, {
+    root: svc.uploads.dir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: noSniff,
+  });
+  await app.register(fastifyStatic, {
+    root: settings.assetsDir,
+    prefix: '/assets/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: noSniff,
+  });
+  const webDir = settings.webDir && existsSync(join(settings.webDir, 'index.html')) ? settings.webDir : null;
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', dotfiles: 'deny' });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/api/')) {
+      return reply.code(200).send(fail('接口不存在', NOT_FOUND_STATUS));
+    }
+    const last = path.slice(path.lastIndexOf('/') + 1);
+    const isPage = (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.');
+    const reserved = ['/uploads/', '/assets/', '/__test/'].some((p) => path.startsWith(p));
+    if (webDir && isPage && !reserved) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    if (req.url.startsWith('/api/')) {
+      return status >= 500
+        ? reply.code(500).send(fail('服务器开小差了，请稍后再试', SERVER_ERROR_STATUS))
+        : reply.code(200).send(fail('请求格式错误', FAILURE_STATUS));
+    }
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
+  });
+
+  return app;
+}

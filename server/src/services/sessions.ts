@@ -1,0 +1,30 @@
+import type { Db } from '../db';
+import { newSessionId, sha256 } from './tokens';
+
+/** Sessions are stored by the hash of their id; the id itself lives only with the client. */
+export class Sessions {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  create(userId: number): string {
+    const id = newSessionId();
+    this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(id), userId, this.now());
+    return id;
+  }
+
+  /** The user id of a session id, or undefined when it is unknown. */
+  userIdOf(sessionId: string | undefined): number | undefined {
+    if (!sessionId || !/^[0-9a-f]{48}$/.test(sessionId)) return undefined;
+    const row = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(sha256(sessionId)) as
+      | { user_id: number }
+      | undefined;
+    return row?.user_id;
+  }
+
+  /** Ends every session of a user (after a password change). */
+  endAll(userId: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  }
+}
