@@ -327,6 +327,18 @@ describe('loadDetailTask', () => {
   });
 });
 
+test('two loads of one record in flight share one request', async () => {
+  let release: (a: Record<string, unknown>) => void = () => undefined;
+  mockRequest.mockImplementationOnce(() => new Promise((res) => (release = res)));
+  const a = new PZCommonRequest().loadDetailTask('5');
+  const b = new PZCommonRequest().loadDetailTask('5');
+  release({ status: '0', data: { id: 5 } });
+  const [ra, rb] = await Promise.all([a, b]);
+  expect(mockRequest).toHaveBeenCalledTimes(1);
+  expect(ra).toEqual({ parsed: { id: 5 } });
+  expect(rb).toBe(ra);
+});
+
 describe('extractLink', () => {
   const r = new PZCommonRequest();
   test.each<[string, string[]]>([
@@ -337,6 +349,7 @@ describe('extractLink', () => {
     ['first http://a.test/x. then mail me@pirro.test, ok', ['http://a.test/x', 'mailto:me@pirro.test']],
     ['a@b.cn 前 https://x.test 后 c@d.com', ['mailto:a@b.cn', 'https://x.test', 'mailto:c@d.com']],
     ['链接https://x.test/路径结束', ['https://x.test/']],
+    ['www.. 与 https:// 都不是链接', []],
   ])('%p', (text, links) => {
     expect(r.extractLink(text)).toEqual(links);
   });

@@ -155,7 +155,8 @@ const EMAIL_ADDRESS = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Z
 function webTarget(raw: string): string | null {
   // A full stop closing the sentence is not part of the address.
   const text = raw.replace(/\.+$/, '');
-  if (/^www\.$/i.test(text) || /^https?:\/\/$/i.test(text) || text.length === 0) return null;
+  // Nothing left after the prefix: not an address.
+  if (/^(?:www|https?:\/\/)$/i.test(text)) return null;
   return /^https?:\/\//i.test(text) ? text : `http://${text}`;
 }
 
