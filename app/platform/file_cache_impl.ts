@@ -1,6 +1,5 @@
 // Phones: the index in SQLite, the files in the app's cache folder.
-import { openDatabaseAsync } from 'expo-sqlite';
-import { Directory, File, Paths } from 'expo-file-system';
+import type { Directory as DirectoryType } from 'expo-file-system';
 
 import { IndexedFileCache, type CacheFileStore, type FileCache } from './file_cache';
 import { SqliteCacheIndex } from './file_cache_sqlite';
@@ -8,14 +7,22 @@ import { SqliteCacheIndex } from './file_cache_sqlite';
 const FOLDER = 'pirro_file_cache';
 const DATABASE = 'pirro_file_cache.db';
 
+// The native modules are loaded on first use.
+function fs(): typeof import('expo-file-system') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-file-system') as typeof import('expo-file-system');
+}
+
 class ExpoCacheFileStore implements CacheFileStore {
-  private folder(): Directory {
+  private folder(): DirectoryType {
+    const { Directory, Paths } = fs();
     const dir = new Directory(Paths.cache, FOLDER);
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
     return dir;
   }
 
   async download(url: string, fileName: string): Promise<void> {
+    const { File } = fs();
     const dir = this.folder();
     const part = new File(dir, `${fileName}.part`);
     try {
@@ -33,26 +40,34 @@ class ExpoCacheFileStore implements CacheFileStore {
   }
 
   async exists(fileName: string): Promise<boolean> {
+    const { File } = fs();
     return new File(this.folder(), fileName).exists;
   }
 
   async read(fileName: string): Promise<Uint8Array> {
+    const { File } = fs();
     return new File(this.folder(), fileName).bytes();
   }
 
   async delete(fileName: string): Promise<void> {
+    const { File } = fs();
     const file = new File(this.folder(), fileName);
     if (file.exists) file.delete();
   }
 
   pathOf(fileName: string): string {
+    const { File } = fs();
     return new File(this.folder(), fileName).uri;
   }
 }
 
 export function createPlatformFileCache(): FileCache {
   return new IndexedFileCache(
-    new SqliteCacheIndex(() => openDatabaseAsync(DATABASE)),
+    new SqliteCacheIndex(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { openDatabaseAsync } = require('expo-sqlite') as typeof import('expo-sqlite');
+      return openDatabaseAsync(DATABASE);
+    }),
     new ExpoCacheFileStore(),
   );
 }
