@@ -1,21 +1,25 @@
 import React from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 type Props = {
   /** Progress of the dial, 0 closed .. 1 open. */
-  animation: Animated.Value;
+  progress: number;
   color?: string;
   /** Opacity at full progress. */
   opacity?: number;
   onTap?: () => void;
 };
 
-/** The dimming layer: its opacity follows the dial's progress; a tap on it toggles the dial. */
-export function BackgroundOverlay({ animation, color = '#000000', opacity = 0.5, onTap }: Props): React.ReactElement {
-  const layerOpacity = animation.interpolate({ inputRange: [0, 1], outputRange: [0, opacity], extrapolate: 'clamp' });
+/**
+ * The dimming layer: its opacity follows the dial's progress; a tap on it toggles the dial.
+ * It takes a plain number: the dial's animated value must not be tied to a view that comes
+ * and goes, since detaching it would stop the running animation.
+ */
+export function BackgroundOverlay({ progress, color = '#000000', opacity = 0.5, onTap }: Props): React.ReactElement {
+  const p = Math.max(0, Math.min(1, progress));
   return (
     <Pressable testID="speed-dial-overlay" onPress={onTap} style={styles.cover}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity: layerOpacity }]} />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity: opacity * p }]} />
     </Pressable>
   );
 }

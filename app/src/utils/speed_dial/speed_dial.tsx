@@ -114,7 +114,7 @@ export function SpeedDial({ children = [], onOpen, onClose }: SpeedDialProps): R
   return (
     <View style={styles.stack} pointerEvents="box-none" testID="speed-dial">
       {count > 0 && open ? (
-        <BackgroundOverlay animation={progress} color="#000000" opacity={0.5} onTap={toggleChildren} />
+        <BackgroundOverlay progress={p} color="#000000" opacity={0.5} onTap={toggleChildren} />
       ) : null}
       <View style={styles.column} pointerEvents="box-none">
         {entries}

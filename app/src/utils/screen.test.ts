@@ -1,0 +1,29 @@
+import { resetScreenScalerForTests, setScreenSize, setWidth } from './screen';
+
+afterEach(() => resetScreenScalerForTests());
+
+describe('screen scaling', () => {
+  it.each([
+    [375, 170, 85],
+    [375, 750, 375],
+    [414, 375, 207],
+  ])('on a screen %i wide, %i design units are %f', (screen, units, px) => {
+    setScreenSize(screen);
+    expect(setWidth(units)).toBeCloseTo(px);
+  });
+
+  it('takes the width from a window-size object', () => {
+    setScreenSize({ width: 375 });
+    expect(setWidth(170)).toBe(85);
+  });
+
+  it('a later setScreenSize replaces the scaler', () => {
+    setScreenSize(375);
+    setScreenSize(750);
+    expect(setWidth(170)).toBe(170);
+  });
+
+  it('before any setScreenSize it scales by the window instead of giving NaN', () => {
+    expect(Number.isFinite(setWidth(100))).toBe(true);
+  });
+});
