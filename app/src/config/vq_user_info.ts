@@ -202,7 +202,9 @@ export class VQUserInfoManager {
     void (async () => {
       let shown = false;
       try {
-        const { PZRegisterPage } = await import('../pages/login/pz_register_page');
+        // Loaded on first use: the login pages import this module themselves.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { PZRegisterPage } = require('../pages/login/pz_register_page') as typeof import('../pages/login/pz_register_page');
         shown = true;
         await Navigator.push(React.createElement(PZRegisterPage));
       } catch (e) {
