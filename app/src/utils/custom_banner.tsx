@@ -179,15 +179,15 @@ export function VQCustomBannerPage({ bannerList, height, onTap }: VQCustomBanner
   const translateX = Animated.multiply(position, -pageWidth);
 
   return (
-    <View style={[styles.outer, { width: pageWidth, height }]} testID="vq-custom-banner">
-      <View
-        style={[styles.viewport, { width: pageWidth, height }]}
-        onStartShouldSetResponderCapture={() => {
-          restartTimer();
-          return false;
-        }}
-        {...responder.panHandlers}
-      >
+    <View
+      style={[styles.outer, { width: pageWidth, height }]}
+      testID="vq-custom-banner"
+      onStartShouldSetResponderCapture={() => {
+        restartTimer();
+        return false;
+      }}
+    >
+      <View style={[styles.viewport, { width: pageWidth, height }]} {...responder.panHandlers}>
         <Animated.View style={[styles.strip, { height, transform: [{ translateX }] }]}>{pages}</Animated.View>
       </View>
     </View>
