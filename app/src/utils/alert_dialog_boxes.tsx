@@ -86,7 +86,9 @@ export function RemarkBox(props: RemarkDialogProps & { close: () => void }): Rea
   useEffect(() => {
     const limit = (): void => {
       const cut = cutToLength(controller.text, REMARK_MAX_LENGTH);
-      if (cut !== controller.text) controller.text = cut;
+      if (cut === controller.text) return;
+      const { start, end } = controller.selection;
+      controller.value = { text: cut, selection: { start: Math.min(start, cut.length), end: Math.min(end, cut.length) } };
     };
     controller.addListener(limit);
     return () => controller.removeListener(limit);

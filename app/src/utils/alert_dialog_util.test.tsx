@@ -23,10 +23,9 @@ import {
   AlertDialogShareWeChatActionSheetUtil,
 } from './alert_dialog_util';
 
-// Until the toolkit's pictures and text field land.
+// Until the toolkit's pictures land.
 jest.mock('../../toolkit/assets', () => ({ assetSource: () => ({ uri: 'placeholder' }) }), { virtual: true });
 jest.mock('../../toolkit/asset_image', () => ({ AssetImage: () => null }), { virtual: true });
-jest.mock('../../toolkit/controlled_text_input', () => ({ ControlledTextInput: () => null }), { virtual: true });
 
 const openRoutes = () => Navigator.routes().filter((r) => r.kind !== 'page').length;
 
