@@ -1,0 +1,107 @@
+import { multipart, pngOfSize, startHarness, type Harness } from '../test_support';
+import { MAX_UPLOAD_BYTES } from '../services/uploads';
+import { UPLOAD_TOO_LARGE } from './common';
+
+const OK = '2000000';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+function send(parts: Parameters<typeof multipart>[0]) {
+  const { payload, headers } = multipart(parts);
+  return h.app.inject({ method: 'POST', url: '/api/app/common/upload', payload, headers });
+}
+
+describe('upload', () => {
+  test('a picture is stored under a name of the server and served back as sent', async () => {
+    const bytes = pngOfSize(2048);
+    const res = await send([{ name: 'file', filename: '../../../etc/passwd.png', type: 'text/html', data: bytes }]);
+    const body = res.json();
+    expect(body.status).toBe(OK);
+    const url = new URL(body.data);
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+    const back = await h.app.inject({ method: 'GET', url: url.pathname });
+    expect(back.statusCode).toBe(200);
+    expect(back.headers['content-type']).toBe('image/png');
+    expect(back.headers['x-content-type-options']).toBe('nosniff');
+    expect(back.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  test('exactly 10 MiB is accepted; one byte more is refused with the size message', async () => {
+    const at = await send([{ name: 'file', filename: 'a.png', data: pngOfSize(MAX_UPLOAD_BYTES) }]);
+    expect(at.json().status).toBe(OK);
+    const over = await send([{ name: 'file', filename: 'b.png', data: pngOfSize(MAX_UPLOAD_BYTES + 1) }]);
+    expect(over.statusCode).toBe(200);
+    expect(over.json()).toMatchObject({ message: UPLOAD_TOO_LARGE, data: null });
+    expect(over.json().status).not.toBe(OK);
+  });
+
+  test.each([
+    ['a script named as a picture', [{ name: 'file', filename: 'x.png', type: 'image/png', data: '<script>alert(1)</script>' }], '不支持的文件类型'],
+    ['a picture in another field', [{ name: 'image', filename: 'x.png', data: pngOfSize(100) }], '请选择要上传的文件'],
+    ['an empty file', [{ name: 'file', filename: 'x.png', data: '' }], '请选择要上传的文件'],
+  ] as const)('%s is refused', async (_n, parts, message) => {
+    const res = await send([...parts]);
+    expect(res.json().message).toBe(message);
+  });
+
+  test('a voice recording (m4a) is accepted', async () => {
+    const m4a = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64)]);
+    const res = await send([{ name: 'file', filename: 'voice.m4a', data: m4a }]);
+    expect(res.json().data).toMatch(/\/uploads\/[0-9a-f]{32}\.m4a$/);
+  });
+
+  test('an upload that is not multipart gets a failure envelope', async () => {
+    expect((await h.call('common/upload')).message).toBe('请选择要上传的文件');
+  });
+
+  test('nothing outside the upload folder is served', async () => {
+    for (const url of ['/uploads/../pirro.sqlite', '/uploads/%2e%2e/pirro.sqlite', '/uploads/..%2fpirro.sqlite']) {
+      const res = await h.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.body).not.toContain('SQLite format');
+    }
+  });
+});
+
+describe('version check', () => {
+  test.each([1, 2])('type %i answers the version record with its JSON types', async (type) => {
+    const res = await h.call('common/getVersion', [['type', type], ['sessionId', 'null']]);
+    expect(res.status).toBe(OK);
+    expect(res.data).toEqual({
+      id: type,
+      iosAppId: expect.any(String),
+      isForce: false,
+      remark: expect.any(String),
+      url: expect.stringMatching(/^http/),
+      version: '1.0.0',
+      versionCode: 1,
+    });
+  });
+
+  test('an unknown type is refused', async () => {
+    expect((await h.call('common/getVersion', [['type', 3]])).status).not.toBe(OK);
+  });
+});
+
+describe('banners', () => {
+  test('the list has full URLs to pictures and pages the server itself serves', async () => {
+    const res = await h.call('index/getBannerPageList', [['sessionId', 'null']]);
+    expect(res.status).toBe(OK);
+    expect(res.data.length).toBeGreaterThanOrEqual(3);
+    for (const b of res.data) {
+      expect(b).toEqual({ id: expect.any(Number), image: expect.stringMatching(/^http/), isShow: 1, remark: expect.stringMatching(/^http/) });
+      const picture = await h.app.inject({ method: 'GET', url: new URL(b.image).pathname });
+      expect(picture.headers['content-type']).toBe('image/png');
+      expect(picture.rawPayload.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true);
+      const page = await h.app.inject({ method: 'GET', url: new URL(b.remark).pathname });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toMatch(/[\u4e00-\u9fff]/);
+    }
+  });
+});
