@@ -2,6 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 import {
   Animated,
   FlatList,
+  Platform,
   type FlatListProps,
   type GestureResponderEvent,
   type LayoutChangeEvent,
@@ -105,6 +106,15 @@ type PassedListProps<T> = Omit<
 export type SmartRefresherProps<T> = OwnProps & PassedListProps<T>;
 
 const AT_EDGE = 0.5;
+
+/** A mouse drag in the browser would otherwise select the rows' text on its way down. */
+function clearWebSelection(): void {
+  if (Platform.OS !== 'web') return;
+  const g = globalThis as { getSelection?: () => { removeAllRanges?: () => void } | null };
+  g.getSelection?.()?.removeAllRanges?.();
+}
+
+const noSelect = (Platform.OS === 'web' ? { userSelect: 'none' } : {}) as ViewStyle;
 
 /**
  * A list that can be pulled down past its top to reload and scrolled to its end to load more.
@@ -245,6 +255,7 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
           forceRender();
         },
         onPanResponderMove: (_e, g) => {
+          clearWebSelection();
           const l = latest.current;
           const delta = g.dy - lastDy.current;
           lastDy.current = g.dy;
@@ -328,7 +339,7 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
   };
 
   return (
-    <View testID={testID ?? 'refresh-container'} style={[styles.container, style]} {...responder.panHandlers}>
+    <View testID={testID ?? 'refresh-container'} style={[styles.container, style, dragging.current && noSelect]} {...responder.panHandlers}>
       {enablePullDown ? (
         <Animated.View
           testID="refresh-header"
