@@ -1,15 +1,13 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { ImageBackground, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { assetSource, PLACEHOLDER_ASSET } from '../../toolkit/assets';
 import { Navigator, NavigatorHost } from '../../toolkit/navigator';
 import { TextEditingController } from '../../toolkit/text_controller';
 import { AlertAlertDialogUtil, AlertDialogResetUserNameUtil, AlertDialogUpdateUtil } from './alert_dialog_util';
 import { cutToLength } from './alert_dialog_boxes';
 
-// Until the toolkit's pictures land.
-jest.mock('../../toolkit/assets', () => ({ assetSource: () => ({ uri: 'placeholder' }) }), { virtual: true });
-jest.mock('../../toolkit/asset_image', () => ({ AssetImage: () => null }), { virtual: true });
 
 const dialogOpen = () => Navigator.routes().some((r) => r.kind === 'dialog');
 
@@ -161,6 +159,14 @@ describe('version update dialog', () => {
   ])('isForce %s: close icon shown %s', (isForce, shown) => {
     show(() => new AlertDialogUpdateUtil().showAlertDialog(cb('update'), isForce, '新版本'));
     expect(screen.queryByTestId('update-close') !== null).toBe(shown);
+  });
+
+  it('draws the card picture and the close picture', () => {
+    show(() => new AlertDialogUpdateUtil().showAlertDialog(cb('update'), false, '新版本'));
+    expect(screen.getByTestId('asset:images/common/vq_version_close.png')).toBeTruthy();
+    const card = screen.UNSAFE_getByType(ImageBackground);
+    expect(card.props.source).toBe(assetSource('images/common/vq_version_update.png'));
+    expect(card.props.source).not.toBe(PLACEHOLDER_ASSET);
   });
 
   it('the close icon closes without calling back', () => {

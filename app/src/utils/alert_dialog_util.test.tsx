@@ -23,9 +23,6 @@ import {
   AlertDialogShareWeChatActionSheetUtil,
 } from './alert_dialog_util';
 
-// Until the toolkit's pictures land.
-jest.mock('../../toolkit/assets', () => ({ assetSource: () => ({ uri: 'placeholder' }) }), { virtual: true });
-jest.mock('../../toolkit/asset_image', () => ({ AssetImage: () => null }), { virtual: true });
 
 const openRoutes = () => Navigator.routes().filter((r) => r.kind !== 'page').length;
 
