@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
+  handleHardwareBack,
   Navigator,
   NavigatorHost,
   shouldDismissDrag,
@@ -117,6 +118,22 @@ describe('page routes', () => {
     expect(c.isMounted()).toBe(false);
     expect(Navigator.routes().map((r) => r.kind)).toHaveLength(2);
     expect(screen.getByText('B 0')).toBeTruthy();
+  });
+
+  it("Android's back pops the top route and leaves the first one to the system", async () => {
+    mountHost();
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = Navigator.push(<Page name="B" />);
+    });
+    let taken = false;
+    await act(async () => {
+      taken = handleHardwareBack();
+    });
+    expect(taken).toBe(true);
+    await expect(pushed).resolves.toBeUndefined();
+    expect(handleHardwareBack()).toBe(false);
+    expect(screen.getByText('A 0')).toBeTruthy();
   });
 
   it('never pops the first route', () => {

@@ -150,7 +150,9 @@ export function useRoute(): RouteHandle {
     const key = ctx.key;
     return {
       isCurrent: ctx.isCurrent,
-      isMounted: () => key !== null && stack.contains(key),
+      // Outside a route (a page drawn on its own, as in a unit test) the
+      // component counts as mounted and pop has nothing to remove.
+      isMounted: () => key === null || stack.contains(key),
       pop: (result?: unknown) => {
         if (key !== null) stack.remove(key, result);
       },
@@ -181,6 +183,16 @@ export function useWillPop(handler: WillPopHandler): void {
 // ---------------------------------------------------------------------------
 // Host
 
+/**
+ * Android's back button: true when the stack takes it (pops the top route or
+ * lets it refuse), false on the first route so the system handles it.
+ */
+export function handleHardwareBack(): boolean {
+  if (stack.length <= 1) return false;
+  void stack.maybePop();
+  return true;
+}
+
 export interface NavigatorHostProps {
   /** The first page, used when the stack is empty. */
   initialPage: React.ReactElement;
@@ -200,11 +212,7 @@ export function NavigatorHost({ initialPage, initialName }: NavigatorHostProps):
 
   useEffect(() => {
     if (Platform.OS !== 'android') return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (stack.length <= 1) return false;
-      void stack.maybePop();
-      return true;
-    });
+    const sub = BackHandler.addEventListener('hardwareBackPress', handleHardwareBack);
     return () => sub.remove();
   }, []);
 
