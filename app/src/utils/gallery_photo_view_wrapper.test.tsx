@@ -6,7 +6,7 @@ const mockPop = jest.fn();
 jest.mock('../../toolkit/navigator', () => ({
   useRoute: () => ({ pop: mockPop, isCurrent: true, isMounted: () => true }),
 }));
-jest.mock('../../toolkit/assets', () => ({ assetSource: (p: string) => ({ testUri: `asset:${p}` }) }), { virtual: true });
+jest.mock('../../toolkit/assets', () => ({ assetSource: (p: string) => ({ testUri: `asset:${p}` }) }));
 const mockSheet = jest.fn();
 jest.mock('./alert_dialog_util', () => ({
   AlertDialogSaveImageActionSheetUtil: class {

@@ -4,11 +4,7 @@ import { FixedWidthMeasurer, countWrappedLines, graphemes, searchCut, type Measu
 
 const mockPush = jest.fn((_el: React.ReactElement) => Promise.resolve(undefined));
 jest.mock('../../toolkit/navigator', () => ({ Navigator: { push: (el: React.ReactElement) => mockPush(el) } }));
-jest.mock(
-  './vq_pricy_page',
-  () => ({ VQTextUrlPage: ({ url }: { url: string }) => null }),
-  { virtual: true },
-);
+jest.mock('./vq_pricy_page', () => ({ VQTextUrlPage: (_props: { url: string }) => null }));
 
 // eslint-disable-next-line import/first
 import { HideText, hideTextCut } from './hide_text';
