@@ -1,0 +1,111 @@
+// Pieces shared by the password-check and new-password pages: the white row
+// with a label, an obscured input and its clear icon, the hint row, and a
+// flag telling whether the page is still on screen.
+import React, { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { assetSource } from '../../../../toolkit/assets';
+import type { TextEditingController } from '../../../../toolkit/text_controller';
+import { LimitedTextInput, type FocusScopeNode } from '../../login/pz_login_common';
+
+export const PSW_MAX_LENGTH = 16;
+export const PSW_MIN_LENGTH = 8;
+export const PSW_HINT = '请输入密码';
+export const PAGE_GREY = '#F5F5F5';
+
+/** Length in characters, as the fields count them. */
+export function charLength(text: string): number {
+  return Array.from(text).length;
+}
+
+/** False once the calling component has gone; answers arriving later must change nothing. */
+export function useMountedRef(): React.RefObject<boolean> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The grey cancel symbol at the end of a password row. */
+export function ClearIcon({ onPress, testID }: { onPress: () => void; testID?: string }): React.ReactElement {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel="清除" onPress={onPress} hitSlop={8} style={styles.clear}>
+      <Svg width={18} height={18} viewBox="0 0 24 24">
+        <Circle cx={12} cy={12} r={10} fill="#BDBDBD" />
+        <Path d="M8.5 8.5 L15.5 15.5 M15.5 8.5 L8.5 15.5" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+      </Svg>
+    </Pressable>
+  );
+}
+
+export interface PswInputRowProps {
+  label: string;
+  controller: TextEditingController;
+  focusScope: FocusScopeNode;
+  /** The text as the input last reported it; the clear icon shows while it is not empty. */
+  text: string;
+  onChanged: (text: string) => void;
+  onClear: () => void;
+  testID: string;
+}
+
+/** A white row: label, obscured one-line input of at most 16 characters, clear icon. */
+export function PswInputRow({ label, controller, focusScope, text, onChanged, onClear, testID }: PswInputRowProps): React.ReactElement {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.inputBox}>
+        <LimitedTextInput
+          controller={controller}
+          focusScope={focusScope}
+          obscure
+          maxLength={PSW_MAX_LENGTH}
+          hint={PSW_HINT}
+          testID={testID}
+          onUserChange={onChanged}
+          style={styles.input}
+        />
+      </View>
+      {text.length > 0 ? <ClearIcon testID={`${testID}-clear`} onPress={onClear} /> : null}
+    </View>
+  );
+}
+
+/** A small grey line of text after a picture. */
+export function HintRow({ icon, text }: { icon: string; text: string }): React.ReactElement {
+  return (
+    <View style={styles.hintRow}>
+      <Image source={assetSource(icon)} style={styles.hintIcon} resizeMode="contain" />
+      <Text style={styles.hintText}>{text}</Text>
+    </View>
+  );
+}
+
+export const resetPswStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  scroll: { flexGrow: 1 },
+  line: { height: 0.5, backgroundColor: '#E5E5E5' },
+  gap: { height: 80 },
+  buttonBox: { paddingHorizontal: 35 },
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: 55,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 15,
+  },
+  label: { width: 80, fontSize: 15, color: '#3F3F3F' },
+  inputBox: { flex: 1, justifyContent: 'center' },
+  input: { color: '#3F3F3F' },
+  clear: { marginLeft: 8, width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  hintRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingTop: 10 },
+  hintIcon: { width: 12, height: 12, marginRight: 5 },
+  hintText: { fontSize: 12, color: '#999999' },
+});
