@@ -1,0 +1,180 @@
+// The "账号登录" tab: phone and password, with the registration check of the
+// typed number and the password login.
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { VqConfig } from '../../config/vq_config';
+import { VQUserInfoManager } from '../../config/vq_user_info';
+import { buildUrl } from '../../network/query';
+import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { Loading } from '../../../toolkit/loading';
+import { useRoute } from '../../../toolkit/navigator';
+import { useTextEditingController } from '../../../toolkit/text_controller';
+import { PlatformToast } from '../../../toolkit/toast';
+import { Log } from '../../utils/log';
+import { ResponseUtil } from '../../utils/response_util';
+import {
+  AGREEMENT_REMINDER,
+  AgreementRow,
+  LOGIN_YELLOW,
+  LOGIN_YELLOW_DISABLED,
+  inputTextFiledWidget,
+  loginButtonWidget,
+  useFocusScopeNode,
+} from './pz_login_common';
+import {
+  FormFrame,
+  FormTitle,
+  LoginLinksRow,
+  PHONE_LENGTH,
+  checkRegistrationStatusRequest,
+  forgetPswPage,
+  formStyles,
+  useMountedRef,
+  useOnceAtATime,
+  useSinglePush,
+} from './pz_login_form_support';
+import { loginSuccessPath } from './pz_login_success';
+
+export const PASSWORD_MIN_LENGTH = 8;
+/** After a registration check lets one through, no other starts for this long. */
+export const CHECK_GUARD_MS = 2000;
+
+export interface PZLoginPswPageProps {
+  /** Called when the typed number has no account. */
+  onNotRegistered: () => void;
+}
+
+/** Whether the login button reacts: 11 phone characters and at least 8 of password. */
+export function loginPswEnabled(phone: string, password: string): boolean {
+  return phone.length >= PHONE_LENGTH && password.length >= PASSWORD_MIN_LENGTH;
+}
+
+/** The reminder for a login tap, checked in this order; null when the login may go. */
+export function loginPswReminder(agreed: boolean, phone: string, password: string): string | null {
+  const session = VQUserInfoManager._getInstance();
+  if (!agreed) return AGREEMENT_REMINDER;
+  if (!session.isPhone(phone)) return '请输入正确的手机号码';
+  if (!session.isLoginPassword(password)) return '请输入8到16位字母与数字组合的密码';
+  return null;
+}
+
+/**
+ * The registration check of a login form, at most once per `CHECK_GUARD_MS`:
+ * calls `onNotRegistered` when the number has no account and the form is
+ * still shown.
+ */
+export function useGuardedRegistrationCheck(onNotRegistered: () => void): (phone: string) => void {
+  const mounted = useMountedRef();
+  const checkOpen = useRef(true);
+  const reopenTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const notRegistered = useRef(onNotRegistered);
+  notRegistered.current = onNotRegistered;
+
+  useEffect(
+    () => () => {
+      if (reopenTimer.current !== null) clearTimeout(reopenTimer.current);
+      reopenTimer.current = null;
+    },
+    [],
+  );
+
+  return useCallback(
+    (phone: string) => {
+      if (phone.length < PHONE_LENGTH || !checkOpen.current) return;
+      checkOpen.current = false;
+      void _checkPhoneTask(phone, mounted, notRegistered);
+      reopenTimer.current = setTimeout(() => {
+        reopenTimer.current = null;
+        checkOpen.current = true;
+      }, CHECK_GUARD_MS);
+    },
+    [mounted],
+  );
+}
+
+async function _checkPhoneTask(
+  phone: string,
+  mounted: React.RefObject<boolean>,
+  onNotRegistered: React.RefObject<() => void>,
+): Promise<void> {
+  Loading.show();
+  const answer = await checkRegistrationStatusRequest(phone);
+  Loading.dismiss();
+  if (!mounted.current) return;
+  if (!answer.ok) {
+    Loading.showError(answer.message);
+    return;
+  }
+  if (!answer.registered) onNotRegistered.current();
+}
+
+export function PZLoginPswPage({ onNotRegistered }: PZLoginPswPageProps): React.ReactElement {
+  const route = useRoute();
+  const phoneController = useTextEditingController();
+  const pswController = useTextEditingController();
+  const focusScope = useFocusScopeNode();
+  const [agreed, setAgreed] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMountedRef();
+  const checkPhone = useGuardedRegistrationCheck(onNotRegistered);
+  const pushOnce = useSinglePush();
+
+  useEffect(() => {
+    NetWorkingHelper.configNetwork();
+  }, []);
+
+  useEffect(() => {
+    const onPhone = () => {
+      checkPhone(phoneController.text);
+      rebuild();
+    };
+    const onPsw = () => rebuild();
+    phoneController.addListener(onPhone);
+    pswController.addListener(onPsw);
+    return () => {
+      phoneController.removeListener(onPhone);
+      pswController.removeListener(onPsw);
+    };
+  }, [phoneController, pswController, checkPhone]);
+
+  const enabled = loginPswEnabled(phoneController.text, pswController.text);
+  const buttonColor = enabled ? LOGIN_YELLOW : LOGIN_YELLOW_DISABLED;
+
+  const _loadTask = async (): Promise<void> => {
+    Loading.show();
+    const res = await NetWorkingHelper.request(
+      buildUrl(VqConfig.loginUrl, [
+        ['phone', phoneController.text],
+        ['password', pswController.text],
+      ]),
+    );
+    Loading.dismiss();
+    if (!mounted.current) return;
+    if (ResponseUtil.isSuccess(res.status)) loginSuccessPath(res.data);
+    else Loading.showError(ResponseUtil.errorMsg(res.message));
+    rebuild();
+  };
+  const submit = useOnceAtATime(_loadTask);
+
+  const onLogin = () => {
+    const reminder = loginPswReminder(agreed, phoneController.text, pswController.text);
+    if (reminder !== null) {
+      PlatformToast.show(reminder);
+      return;
+    }
+    Log.i('点击登录');
+    submit();
+  };
+
+  const _agreementWidget = () => <AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} />;
+
+  return (
+    <FormFrame focusScope={focusScope} footer={_agreementWidget()}>
+      <FormTitle text="密码登录" />
+      {inputTextFiledWidget(phoneController, focusScope, true, false, 11, '输入手机号')}
+      {inputTextFiledWidget(pswController, focusScope, false, true, 16, '输入密码')}
+      <View style={formStyles.buttonGap}>{loginButtonWidget(buttonColor, onLogin, enabled, { title: '登录' })}</View>
+      <LoginLinksRow onRegister={() => route.pop()} onForget={() => pushOnce(forgetPswPage)} />
+    </FormFrame>
+  );
+}
