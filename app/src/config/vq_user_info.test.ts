@@ -33,6 +33,9 @@ jest.mock('../../toolkit/navigator', () => ({
   Navigator: { push: (el: unknown) => mockPush(el) },
 }));
 
+// The gate page itself is drawn elsewhere; here only its opening matters.
+jest.mock('../pages/login/pz_register_page', () => ({ PZRegisterPage: () => null }));
+
 
 const flush = async (rounds = 10): Promise<void> => {
   for (let i = 0; i < rounds; i += 1) await new Promise((r) => setImmediate(r));
