@@ -1,0 +1,201 @@
+// The four-tab frame: home, discover, messages and mine, the publish button
+// over the first two tabs, and the unread badge on the message tab and on the
+// app icon.
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { appBadge } from './platform/app_badge';
+import type { IMConversationResult } from './platform/im_bridge';
+import { wechatBridge } from './platform/wechat_bridge';
+import { VQUserInfoManager } from './src/config/vq_user_info';
+import { VqSettings } from './src/config/vq_settings';
+import { IMFriendInfo, NotificationCenterName_getConversationList, imUserIdOf } from './src/im_utils/pz_im';
+import { PZDiscoverPage } from './src/pages/discover/pz_discover_page';
+import { PZEditDynamicPage } from './src/pages/home/pz_edit_dynamic_page';
+import { PZHomePage } from './src/pages/home/pz_home_page';
+import { PZSendActivityPage } from './src/pages/home/pz_send_activity_page';
+import { PZMessagePage } from './src/pages/message/pz_message_page';
+import { PZMineMainPage } from './src/pages/mine/pz_mine_main_page';
+import { useNotification } from './src/utils/notification_center_util';
+import { SpeedDial, SpeedDialChild } from './src/utils/speed_dial/speed_dial';
+import { AssetImage } from './toolkit/asset_image';
+import { KeepAliveTabs } from './toolkit/keep_alive_tabs';
+import { Navigator } from './toolkit/navigator';
+
+export const ADMINISTRATOR_CONVERSATION = 'c2c_administrator';
+
+export const PUBLISH_ACTIVITY_LABEL = '发布活动   ';
+export const PUBLISH_POST_LABEL = '发布动态   ';
+
+const TAB_ICONS: ReadonlyArray<readonly [string, string]> = [
+  ['images/tabbar/pz_tab_home.png', 'images/tabbar/pz_tab_select_home.png'],
+  ['images/tabbar/pz_tab_discover.png', 'images/tabbar/pz_tab_select_discover.png'],
+  ['images/tabbar/pz_tab_msg.png', 'images/tabbar/pz_tab_select_msg.png'],
+  ['images/tabbar/pz_tab_mine.png', 'images/tabbar/pz_tab_select_mine.png'],
+];
+const MESSAGE_TAB = 2;
+const FIRST_TAB = 1;
+
+/**
+ * Registers the app with WeChat. Fire-and-forget: the answer (false when the
+ * bridge refuses the arguments) is not looked at.
+ */
+export function registerWeChatApp(): void {
+  void wechatBridge()
+    .registerApp({
+      appId: VqSettings.wechatAppId,
+      iOS: true,
+      android: true,
+      universalLink: VqSettings.universalLink,
+    })
+    .catch(() => false);
+}
+
+/**
+ * The figure of the message tab: the unread messages of every conversation
+ * except the administrator's, muted ones and the one with oneself. A draft
+ * text that is not a settings record counts as no settings.
+ */
+export function unreadBadgeCount(result: IMConversationResult | null | undefined, ownId: number | string | null | undefined): number {
+  const list = result?.conversationList;
+  if (!Array.isArray(list)) return 0;
+  const own = imUserIdOf(ownId);
+  let total = 0;
+  for (const c of list) {
+    if (c == null) continue;
+    if (c.conversationID === ADMINISTRATOR_CONVERSATION) continue;
+    const settings = IMFriendInfo.fromDraftText(c.draftText);
+    if (settings?.isDisturb === true) continue;
+    if (own !== null && c.userID != null && c.userID === own) continue;
+    const unread = c.unreadCount;
+    if (typeof unread === 'number' && Number.isFinite(unread) && unread > 0) total += Math.floor(unread);
+  }
+  return total;
+}
+
+export interface MainPageProps {
+  /** Every caller passes 1; the page always opens on the discover tab. */
+  index?: number;
+}
+
+export function MainPage(_props: MainPageProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const [currentTab, setCurrentTab] = useState(FIRST_TAB);
+  const [unread, setUnread] = useState(0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const registered = useRef(false);
+  const publishing = useRef(false);
+
+  // Created once, in tab order; KeepAliveTabs builds each on its first visit.
+  const tabPages = useMemo(
+    () => [<PZHomePage key="home" />, <PZDiscoverPage key="discover" />, <PZMessagePage key="message" />, <PZMineMainPage key="mine" />],
+    [],
+  );
+
+  useEffect(() => {
+    if (registered.current) return;
+    registered.current = true;
+    registerWeChatApp();
+  }, []);
+
+  useNotification(NotificationCenterName_getConversationList, () => {
+    const session = VQUserInfoManager._getInstance();
+    const count = unreadBadgeCount(session.conversationResult, session.id);
+    void appBadge()
+      .setBadgeCount(count)
+      .catch(() => false);
+    setUnread(count);
+  });
+
+  const publish = useCallback((page: React.ReactElement) => {
+    if (publishing.current) return;
+    publishing.current = true;
+    void Navigator.push<boolean>(page)
+      .then((changed) => {
+        if (changed === true) rebuild();
+      })
+      .finally(() => {
+        publishing.current = false;
+      });
+  }, []);
+
+  const dialEntries = useMemo(
+    () => [
+      new SpeedDialChild({
+        child: <AssetImage path="images/home/pz_home_icon_hd.png" width={24} height={24} />,
+        backgroundColor: 'rgba(0,0,0,0.1)',
+        label: <Text style={styles.dialLabel}>{PUBLISH_ACTIVITY_LABEL}</Text>,
+        onTap: () => publish(<PZSendActivityPage />),
+      }),
+      new SpeedDialChild({
+        child: <AssetImage path="images/home/pz_home_icon_dt.png" width={24} height={24} />,
+        label: <Text style={styles.dialLabel}>{PUBLISH_POST_LABEL}</Text>,
+        onTap: () => publish(<PZEditDynamicPage />),
+      }),
+    ],
+    [publish],
+  );
+
+  return (
+    <View style={styles.page} testID="main-page">
+      <View style={styles.body}>
+        <KeepAliveTabs index={currentTab} pages={tabPages} />
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="main-tab-bar">
+        {TAB_ICONS.map(([normal, selected], i) => {
+          const isCurrent = i === currentTab;
+          return (
+            <Pressable
+              key={normal}
+              testID={`main-tab-${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isCurrent }}
+              style={styles.item}
+              onPress={() => setCurrentTab(i)}
+            >
+              <View style={styles.iconBox}>
+                <AssetImage path={isCurrent ? selected : normal} width={20} height={20} />
+                {i === MESSAGE_TAB && unread > 0 ? (
+                  <View style={styles.badge} testID="main-tab-badge">
+                    <Text style={styles.badgeText}>{String(unread)}</Text>
+                  </View>
+                ) : null}
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+      {currentTab === 0 || currentTab === 1 ? (
+        <SpeedDial onOpen={() => undefined} onClose={() => undefined} children={dialEntries} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E5E5E5',
+  },
+  item: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
+  iconBox: { width: 20, height: 20 },
+  dialLabel: { color: '#FFFFFF', fontSize: 14 },
+  badge: {
+    position: 'absolute',
+    // 6 above and 10 to the right of the icon's top-right corner
+    top: -6,
+    right: -10,
+    minWidth: 12,
+    minHeight: 12,
+    padding: 1,
+    borderRadius: 6,
+    backgroundColor: '#F44336',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, lineHeight: 13, textAlign: 'center' },
+});

@@ -1,0 +1,199 @@
+// The discover tab: a header with the tabs "广场" / "同城" and the search box
+// over the two activity lists. After its first frame it runs the login gate.
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { VQUserInfoManager } from '../../config/vq_user_info';
+import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { assetSource } from '../../../toolkit/assets';
+import { Navigator } from '../../../toolkit/navigator';
+import { Log } from '../../utils/log';
+import { NotificationCenter } from '../../utils/notification_center_util';
+import { setScreenSize, setWidth } from '../../utils/screen';
+import { VQSearchPage } from '../search/vq_search_page';
+import { PZHotActivityPage, REFRESH } from './pz_hot_activity_page';
+import { PZSameCityActivitypage } from './pz_same_city_activity_page';
+
+export const DISCOVER_TABS = ['广场', '同城'] as const;
+export const SEARCH_HINT = '搜索活动、动态和用户吧';
+const SEARCH_ICON = 'images/home/pz_home_icon_search.png';
+const ACCENT = '#FFF03F';
+
+function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+export function PZDiscoverPage(): React.JSX.Element {
+  const window = useWindowDimensions();
+  setScreenSize(window);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [sameCityShown, setSameCityShown] = useState(false);
+  const initialised = useRef(false);
+  const gateStarted = useRef(false);
+  const mounted = useRef(false);
+  const searching = useRef(false);
+  const pager = useRef<ScrollView>(null);
+
+  if (!initialised.current) {
+    initialised.current = true;
+    NetWorkingHelper.configNetwork();
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The login gate, once per discover page (StrictMode's second effect run finds it started).
+  useEffect(() => {
+    if (gateStarted.current) return;
+    gateStarted.current = true;
+    afterFirstFrame(() => {
+      if (!mounted.current) return;
+      void (async () => {
+        const session = VQUserInfoManager._getInstance();
+        const loggedIn = await session.isLogin();
+        if (loggedIn || !mounted.current) return;
+        session.jumptoLoginPage(() => {
+          if (!mounted.current) return;
+          NotificationCenter._getInstance().postNotification(REFRESH);
+          rebuild();
+        });
+      })();
+    });
+  }, []);
+
+  const selectTab = useCallback(
+    (i: number) => {
+      if (i === 1) setSameCityShown(true);
+      setTabIndex(i);
+      pager.current?.scrollTo({ x: i * window.width, animated: true });
+    },
+    [window.width],
+  );
+
+  const onPagerScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (window.width <= 0) return;
+      const i = Math.round(e.nativeEvent.contentOffset.x / window.width);
+      if (i !== 0 && i !== 1) return;
+      if (i === 1) setSameCityShown(true);
+      setTabIndex(i);
+    },
+    [window.width],
+  );
+
+  const openSearch = useCallback(() => {
+    Log.i('点击搜索');
+    if (searching.current) return;
+    searching.current = true;
+    void Navigator.push(<VQSearchPage />).finally(() => {
+      searching.current = false;
+    });
+  }, []);
+
+  const _tabBar = (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {DISCOVER_TABS.map((label, i) => {
+        const selected = i === tabIndex;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            testID={`discover-tab-${i}`}
+            onPress={() => selectTab(i)}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelNormal]}>{label}</Text>
+            <View style={[styles.indicator, selected ? { backgroundColor: ACCENT } : null]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+
+  const _discoverHeaderWidget = (
+    <View style={{ height: setWidth(280), backgroundColor: '#FFFFFF' }}>
+      <View style={[styles.tabArea, { height: setWidth(170) }]}>{_tabBar}</View>
+      <View style={styles.searchRow}>
+        <Pressable
+          testID="discover-search"
+          accessibilityRole="search"
+          onPress={openSearch}
+          style={[styles.searchBox, { height: setWidth(64), borderRadius: setWidth(32) }]}
+        >
+          <Image source={assetSource(SEARCH_ICON)} style={styles.searchIcon} resizeMode="contain" />
+          <Text style={styles.searchHint} numberOfLines={1}>
+            {SEARCH_HINT}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  const width = window.width;
+  const _tabContentWidget = (
+    <ScrollView
+      ref={pager}
+      horizontal
+      pagingEnabled
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={32}
+      onScroll={onPagerScroll}
+      style={styles.fill}
+      contentContainerStyle={{ width: width * 2 }}
+      testID="discover-pager"
+    >
+      <View style={{ width }} testID="discover-page-0">
+        <PZHotActivityPage />
+      </View>
+      <View style={{ width }} testID="discover-page-1">
+        {sameCityShown ? <PZSameCityActivitypage /> : null}
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.page} testID="discover-tab">
+      {_discoverHeaderWidget}
+      <View style={styles.band} />
+      {_tabContentWidget}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  tabArea: { justifyContent: 'flex-end', alignItems: 'center' },
+  tabBar: { flexDirection: 'row', alignItems: 'flex-end' },
+  tab: { paddingHorizontal: 18, alignItems: 'center' },
+  tabLabel: { fontSize: 18, paddingBottom: 4 },
+  tabLabelSelected: { fontWeight: 'bold', color: '#3F3F3F' },
+  tabLabelNormal: { fontWeight: 'normal', color: '#999999' },
+  indicator: { width: 24, height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
+  searchRow: { flex: 1, justifyContent: 'center', paddingHorizontal: 15 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F5F5F5',
+    paddingHorizontal: 12,
+  },
+  searchIcon: { width: 14, height: 14, marginRight: 8 },
+  searchHint: { flex: 1, fontSize: 14, color: '#999999' },
+  band: { height: 8, backgroundColor: '#F5F5F5' },
+});
