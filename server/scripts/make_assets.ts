@@ -2,59 +2,21 @@
 // Run: npx tsx server/scripts/make_assets.ts
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from '../../scripts/png.mjs';
 
 type Rgb = [number, number, number];
 type Painter = (x: number, y: number, w: number, h: number) => Rgb;
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-export function encodePng(w: number, h: number, paint: Painter): Buffer {
-  const raw = Buffer.alloc((w * 3 + 1) * h);
+/** Paints every pixel and encodes the picture as an opaque PNG. */
+export function paintPng(w: number, h: number, paint: Painter): Buffer {
+  const rgba = Buffer.alloc(w * h * 4);
   for (let y = 0; y < h; y++) {
-    const row = y * (w * 3 + 1);
-    raw[row] = 0;
     for (let x = 0; x < w; x++) {
       const [r, g, b] = paint(x, y, w, h);
-      raw[row + 1 + x * 3] = r;
-      raw[row + 2 + x * 3] = g;
-      raw[row + 3 + x * 3] = b;
+      rgba.set([r, g, b, 255], (y * w + x) * 4);
     }
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(w, h, rgba);
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
@@ -104,7 +66,7 @@ const court: Painter = (x, y, w, h) => {
 };
 
 const OUT = resolve(__dirname, '..', 'assets');
-const write = (name: string, w: number, h: number, p: Painter) => writeFileSync(join(OUT, name), encodePng(w, h, p));
+const write = (name: string, w: number, h: number, p: Painter) => writeFileSync(join(OUT, name), paintPng(w, h, p));
 
 write('banner_1.png', 750, 300, hills([255, 214, 120], [255, 240, 63], [255, 255, 255], [86, 160, 92], [140, 196, 120]));
 write('banner_2.png', 750, 300, confetti([255, 240, 63], [255, 180, 60], [255, 255, 255]));
