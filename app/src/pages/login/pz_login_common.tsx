@@ -18,7 +18,6 @@ import { assetSource } from '../../../toolkit/assets';
 import { Navigator } from '../../../toolkit/navigator';
 import { caretAfterEdit, type TextEditingController } from '../../../toolkit/text_controller';
 import { Log } from '../../utils/log';
-import { VQPricyPage } from '../../utils/vq_pricy_page';
 
 export const LOGIN_YELLOW = '#FFF03F';
 /** The yellow at 70 % opacity: the look of a button that does not react yet. */
@@ -368,6 +367,10 @@ export const UNAGREE_ICON = 'images/common/unagree.png';
 
 /** Opens the user agreement ("用户协议") or the privacy policy ("隐私政策") in the web page. */
 export function openAgreementPage(which: 'agreement' | 'privacy'): void {
+  // Loaded on first use, so the forms that only draw the row do not pull in
+  // the web view.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { VQPricyPage } = require('../../utils/vq_pricy_page') as typeof import('../../utils/vq_pricy_page');
   if (which === 'agreement') {
     void Navigator.push(<VQPricyPage url={VqSettings.agreementUrl} title="用户协议" />);
   } else {
