@@ -43,8 +43,6 @@ jest.mock('../../../../toolkit/toast', () => ({
   PlatformToast: { show: jest.fn((t: string) => mockToasts.push(t)) },
 }));
 
-// The agreement pages of the login forms draw a web view that tests cannot load.
-jest.mock('../../../utils/vq_pricy_page', () => ({ VQPricyPage: () => null }));
 
 jest.mock('../../../../main_widget', () => {
   const R = jest.requireActual<typeof import('react')>('react');
