@@ -124,3 +124,201 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
+
+// ---------------------------------------------------------------------------
+// Helpers for the account road tests
+
+export const SEED_PASSWORD = 'pirro123';
+export const SEEDED = { xiaolu: '13800000001', ajie: '13800000002', mili: '13800000003' } as const;
+
+export interface Envelope {
+  status?: unknown;
+  message?: unknown;
+  data?: unknown;
+}
+
+/** The latest SMS code the stand-in delivered to a phone (test route). */
+export async function smsCode(server: RunningServer, phone: string): Promise<string> {
+  const res = await fetch(`${server.url}/__test/sms/${encodeURIComponent(phone)}`);
+  const body = (await res.json()) as Envelope;
+  const data = body.data as { code?: unknown } | null | undefined;
+  if (typeof data?.code !== 'string') throw new Error(`no SMS code for ${phone}: ${JSON.stringify(body)}`);
+  return data.code;
+}
+
+/** Waits until the stand-in has delivered a code to the phone, and returns it. */
+export async function waitForSmsCode(server: RunningServer, phone: string, timeoutMs = 10000): Promise<string> {
+  const end = Date.now() + timeoutMs;
+  let last: unknown;
+  while (Date.now() < end) {
+    try {
+      return await smsCode(server, phone);
+    } catch (e) {
+      last = e;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw last instanceof Error ? last : new Error(String(last));
+}
+
+export type FaultMode = 'html' | '500' | 'not-object' | 'wrong-type' | 'timeout' | 'none';
+
+/** Arms the stand-in's fault switch for the next `count` API calls. */
+export async function setFault(server: RunningServer, mode: FaultMode, count = 1, holdMs?: number): Promise<void> {
+  const q = new URLSearchParams({ mode, count: String(count) });
+  if (holdMs !== undefined) q.set('ms', String(holdMs));
+  const res = await fetch(`${server.url}/__test/fault?${q.toString()}`, { method: 'POST' });
+  const body = (await res.json()) as Envelope;
+  if (body.status !== '2000000') throw new Error(`fault switch refused: ${JSON.stringify(body)}`);
+}
+
+/** One API call the page made, with its decoded answer (when it was JSON). */
+export interface ApiCall {
+  path: string;
+  query: URLSearchParams;
+  httpStatus: number;
+  answer: Envelope | null;
+}
+
+/**
+ * Records every /api/app/ call of the page and every failed resource load.
+ * The answers let a test learn the real session ids the server handed out.
+ */
+export function recordTraffic(page: Page): { calls: ApiCall[]; failedLoads: string[] } {
+  const calls: ApiCall[] = [];
+  const failedLoads: string[] = [];
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (res.status() >= 400 && !url.pathname.startsWith('/api/app/')) failedLoads.push(`${res.status()} ${url.pathname}`);
+    if (!url.pathname.startsWith('/api/app/')) return;
+    const call: ApiCall = { path: url.pathname, query: url.searchParams, httpStatus: res.status(), answer: null };
+    calls.push(call);
+    res
+      .text()
+      .then((text) => {
+        try {
+          const parsed: unknown = JSON.parse(text);
+          if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) call.answer = parsed as Envelope;
+        } catch {
+          // not JSON (an injected fault); nothing to record
+        }
+      })
+      .catch(() => undefined);
+  });
+  return { calls, failedLoads };
+}
+
+/** The session ids found in the recorded login answers. */
+export function sessionIdsOf(calls: readonly ApiCall[]): string[] {
+  const ids = new Set<string>();
+  for (const c of calls) {
+    const data = c.answer?.data as { sessionId?: unknown } | null | undefined;
+    if (data && (typeof data.sessionId === 'string' || typeof data.sessionId === 'number')) ids.add(String(data.sessionId));
+    const sent = c.query.get('sessionId');
+    if (sent && sent !== 'null') ids.add(sent);
+  }
+  return [...ids];
+}
+
+/** Waits until the page has sent a call to the path (and, optionally, got its answer). */
+export async function waitForCall(
+  calls: readonly ApiCall[],
+  path: string,
+  from = 0,
+  timeoutMs = 15000,
+): Promise<ApiCall> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    const found = calls.slice(from).find((c) => c.path === path);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no call to ${path} within ${timeoutMs} ms; calls: ${calls.map((c) => c.path).join(', ')}`);
+}
+
+/**
+ * Lines (page console or server log) that show one of the secrets. A secret is
+ * matched as a whole token, so a six-digit code does not match inside a longer
+ * number (a timestamp, a port).
+ */
+export function linesShowing(lines: readonly string[], secrets: readonly string[]): string[] {
+  const wanted = secrets.filter((s) => s.length >= 4);
+  const hits: string[] = [];
+  for (const block of lines) {
+    for (const line of block.split('\n')) {
+      for (const s of wanted) {
+        const escaped = s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        const inEncoded = encodeURIComponent(s) !== s ? `|${encodeURIComponent(s).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}` : '';
+        if (new RegExp(`(^|[^0-9A-Za-z])(${escaped}${inEncoded})($|[^0-9A-Za-z])`).test(line)) {
+          hits.push(`${s} in: ${line.slice(0, 300)}`);
+        }
+      }
+    }
+  }
+  return hits;
+}
+
+/** The stand-in's SMS gateway line: its console is the SMS delivery channel, the one place a code must appear. */
+export const SMS_GATEWAY_LINE = /^\[sms\] \d{11} code \d{6}$/;
+
+export function serverLogLines(server: RunningServer): string[] {
+  return server.logs
+    .join('')
+    .split('\n')
+    .filter((l) => l.trim() !== '' && !SMS_GATEWAY_LINE.test(l.trim()));
+}
+
+/** The text of the loading overlay (spinner or timed toast), or null when it is not shown. */
+export async function overlayText(page: Page): Promise<string | null> {
+  const overlay = page.getByTestId('loading-overlay');
+  if ((await overlay.count()) === 0) return null;
+  return (await overlay.first().innerText()).trim();
+}
+
+/** Waits for the loading overlay's error toast and returns its text. */
+export async function waitForErrorToast(page: Page, timeoutMs = 15000): Promise<string> {
+  const overlay = page.getByTestId('loading-overlay').filter({ has: page.getByTestId('loading-error') });
+  await overlay.first().waitFor({ state: 'visible', timeout: timeoutMs });
+  return (await overlay.first().innerText()).trim();
+}
+
+/** Waits until no loading overlay shows. */
+export async function waitForOverlayGone(page: Page, timeoutMs = 15000): Promise<void> {
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: timeoutMs });
+}
+
+/** The route on top of the stack (pages, sheets and dialogs are drawn in stack order). */
+export function topRoute(page: Page) {
+  return page.locator('[data-testid^="route-"]').last();
+}
+
+/** The shown element of that test id on the top route (hidden tabs of a tab view are skipped). */
+export function onTop(page: Page, testId: string) {
+  return topRoute(page).getByTestId(testId).filter({ visible: true }).first();
+}
+
+/** The number of routes on the stack. */
+export async function routeCount(page: Page): Promise<number> {
+  return page.locator('[data-testid^="route-"]').count();
+}
+
+/** Fills a field of the top route found by its test id. */
+export async function fillOnTop(page: Page, testId: string, text: string): Promise<void> {
+  const field = onTop(page, testId);
+  await field.waitFor({ state: 'visible', timeout: 15000 });
+  await field.click();
+  await field.fill(text);
+}
+
+/** Waits until the page shows the main page alone: one route, the discover tab with its header. */
+export async function waitForMainPageAlone(page: Page, timeoutMs = 20000): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid^="route-"]').length === 1,
+    undefined,
+    { timeout: timeoutMs },
+  );
+  const top = topRoute(page);
+  await top.getByTestId('discover-tab').waitFor({ state: 'visible', timeout: timeoutMs });
+  await top.getByText('广场', { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
+  await top.getByText('同城', { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
