@@ -2,7 +2,7 @@
 // registration check request, the once-at-a-time guards, the pages they open
 // and the frame of a form.
 import React, { useCallback, useEffect, useRef } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VqConfig } from '../../config/vq_config';
 import { buildUrl } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
@@ -99,6 +99,16 @@ export function FormFrame({
   children: React.ReactNode;
   footer: React.ReactNode;
 }): React.ReactElement {
+  const body = (
+    <>
+      <View>{children}</View>
+      <View style={styles.spacer} />
+      {footer}
+    </>
+  );
+  // In a browser a click outside a field blurs it by itself, and a press
+  // handler around the fields would also see the clicks that focus them.
+  if (Platform.OS === 'web') return <View style={styles.form}>{body}</View>;
   return (
     <Pressable
       accessible={false}
@@ -108,9 +118,7 @@ export function FormFrame({
         Keyboard.dismiss();
       }}
     >
-      <View>{children}</View>
-      <View style={styles.spacer} />
-      {footer}
+      {body}
     </Pressable>
   );
 }
