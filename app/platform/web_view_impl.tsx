@@ -1,14 +1,26 @@
-// Phones: the system web view.
+// Phones: the system web view. The native module is loaded when the first
+// page is drawn, so merely importing a web page costs nothing.
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
+import type { WebViewProps } from 'react-native-webview';
 
 export interface WebViewImplProps {
   url: string;
   allowNavigation: (url: string) => boolean;
 }
 
+let NativeWebView: React.ComponentType<WebViewProps> | null = null;
+
+function nativeWebView(): React.ComponentType<WebViewProps> {
+  if (!NativeWebView) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    NativeWebView = (require('react-native-webview') as typeof import('react-native-webview')).WebView as React.ComponentType<WebViewProps>;
+  }
+  return NativeWebView;
+}
+
 export function WebViewImpl({ url, allowNavigation }: WebViewImplProps): React.JSX.Element {
+  const WebView = nativeWebView();
   return (
     <WebView
       style={styles.fill}

@@ -1,0 +1,221 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RecordingAppBadge, setAppBadgeForTests } from './platform/app_badge';
+import type { IMConversation, IMConversationResult } from './platform/im_bridge';
+import { MemoryPreferences, setPreferencesForTests } from './platform/preferences';
+import { RecordingWeChatBridge, setWeChatBridgeForTests } from './platform/wechat_bridge';
+import { VQUserInfoManager } from './src/config/vq_user_info';
+import { VqSettings } from './src/config/vq_settings';
+import { NotificationCenterName_getConversationList } from './src/im_utils/pz_im';
+import { NotificationCenter } from './src/utils/notification_center_util';
+import { Loading } from './toolkit/loading';
+import { Navigator } from './toolkit/navigator';
+import { ToolkitRoot } from './toolkit/root';
+import { MainPage, PUBLISH_ACTIVITY_LABEL, PUBLISH_POST_LABEL, unreadBadgeCount } from './main_widget';
+
+// The tab pages are stand-ins that count how often they are constructed and keep a counter.
+const mockMounts: Record<string, number> = {};
+function mockTab(name: string) {
+  return function Tab(): React.JSX.Element {
+    const [n, setN] = useState(0);
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return (
+      <Pressable testID={`${name}-bump`} onPress={() => setN((v) => v + 1)}>
+        <Text>{`${name}:${n}`}</Text>
+      </Pressable>
+    );
+  };
+}
+jest.mock('./src/pages/home/pz_home_page', () => ({ PZHomePage: mockTab('home') }));
+jest.mock('./src/pages/discover/pz_discover_page', () => ({ PZDiscoverPage: mockTab('discover') }));
+jest.mock('./src/pages/message/pz_message_page', () => ({ PZMessagePage: mockTab('message') }));
+jest.mock('./src/pages/mine/pz_mine_main_page', () => ({ PZMineMainPage: mockTab('mine') }));
+
+function conv(c: Partial<IMConversation> & { conversationID: string }): IMConversation {
+  return { type: 'C2C', unreadCount: 0, ...c };
+}
+
+function result(list: IMConversation[]): IMConversationResult {
+  return { nextSeq: '0', isFinished: true, conversationList: list };
+}
+
+let badge: RecordingAppBadge;
+let wechat: RecordingWeChatBridge;
+
+beforeEach(() => {
+  for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  setPreferencesForTests(new MemoryPreferences());
+  VQUserInfoManager.resetForTests();
+  badge = new RecordingAppBadge();
+  setAppBadgeForTests(badge);
+  wechat = new RecordingWeChatBridge('android');
+  setWeChatBridgeForTests(wechat);
+  Navigator.configure({ transitions: false });
+});
+
+afterEach(() => {
+  act(() => {
+    Navigator._resetForTests();
+    Loading._resetForTests();
+  });
+  setAppBadgeForTests(null);
+  setWeChatBridgeForTests(null);
+  VqSettings.setForTests(null);
+});
+
+function renderMain() {
+  return render(<ToolkitRoot initialPage={<MainPage index={3} />} />);
+}
+
+function post(list: IMConversation[] | null, ownId: number | null = 7) {
+  const session = VQUserInfoManager._getInstance();
+  session.conversationResult = list === null ? null : result(list);
+  session.id = ownId;
+  act(() => NotificationCenter._getInstance().postNotification(NotificationCenterName_getConversationList));
+}
+
+describe('unread badge sum', () => {
+  const muted = JSON.stringify({ bgImg: '', topTemp: '0', isDisturb: true });
+  const loud = JSON.stringify({ bgImg: '', topTemp: '0', isDisturb: false });
+  it.each<[string, IMConversation[], number]>([
+    ['ordinary conversations add up', [conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 2 }), conv({ conversationID: 'c2c_2', userID: '2', unreadCount: 3 })], 5],
+    ['the administrator is left out', [conv({ conversationID: 'c2c_administrator', userID: 'administrator', unreadCount: 9 }), conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 1 })], 1],
+    ['a muted conversation is left out', [conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 4, draftText: muted }), conv({ conversationID: 'c2c_2', userID: '2', unreadCount: 1, draftText: loud })], 1],
+    ['the conversation with oneself is left out', [conv({ conversationID: 'c2c_7', userID: '7', unreadCount: 6 }), conv({ conversationID: 'c2c_8', userID: '8', unreadCount: 2 })], 2],
+    ['a group conversation counts', [conv({ conversationID: 'group_g1', type: 'Group', groupID: 'g1', unreadCount: 3 })], 3],
+    ['a muted group is left out', [conv({ conversationID: 'group_g1', type: 'Group', groupID: 'g1', unreadCount: 3, draftText: muted })], 0],
+    ['an unreadable draft counts as no settings', [conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 2, draftText: 'hello' }), conv({ conversationID: 'c2c_2', userID: '2', unreadCount: 1, draftText: '[1,2]' })], 3],
+    ['nothing unread gives 0', [conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 0 })], 0],
+  ])('%s', (_name, list, expected) => {
+    expect(unreadBadgeCount(result(list), 7)).toBe(expected);
+  });
+
+  it('without an own id nobody is taken for oneself, and no list gives 0', () => {
+    expect(unreadBadgeCount(result([conv({ conversationID: 'c2c_7', userID: '7', unreadCount: 6 })]), null)).toBe(6);
+    expect(unreadBadgeCount(null, 7)).toBe(0);
+  });
+
+  it('a post shows the figure on the message tab and on the app icon; 0 clears both', () => {
+    renderMain();
+    expect(screen.queryByTestId('main-tab-badge')).toBeNull();
+    post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 1 })]);
+    expect(screen.getByTestId('main-tab-badge')).toHaveTextContent('1');
+    expect(badge.last()).toBe(1);
+    post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 0 })]);
+    expect(screen.queryByTestId('main-tab-badge')).toBeNull();
+    expect(badge.counts).toEqual([1, 0]);
+    post(null);
+    expect(badge.counts).toEqual([1, 0, 0]);
+  });
+
+  it('many rebuilds still give one computation per post', async () => {
+    renderMain();
+    for (const i of [0, 2, 3, 1, 0, 1, 2, 3]) fireEvent.press(screen.getByTestId(`main-tab-${i}`));
+    fireEvent.press(screen.getByTestId('main-tab-1'));
+    // a publish page that pops with true rebuilds the frame as well
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    fireEvent.press(screen.getByTestId('speed-dial-button-child-0'));
+    expect(Navigator.routes()).toHaveLength(2);
+    await act(async () => {
+      Navigator.pop(true);
+    });
+    expect(Navigator.routes()).toHaveLength(1);
+    post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 2 })]);
+    expect(badge.counts).toEqual([2]);
+  });
+
+  it('a gone main page no longer counts', () => {
+    const view = renderMain();
+    view.unmount();
+    post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 2 })]);
+    expect(badge.counts).toEqual([]);
+  });
+});
+
+describe('tabs', () => {
+  it('a fresh main page shows the discover tab whatever index it was given, and builds only it', () => {
+    renderMain();
+    expect(screen.getByText('discover:0')).toBeVisible();
+    expect(screen.getByTestId('main-tab-1').props.accessibilityState).toEqual({ selected: true });
+    expect(mockMounts).toEqual({ discover: 1 });
+  });
+
+  it.each([
+    [0, true],
+    [1, true],
+    [2, false],
+    [3, false],
+  ])('tab %i shows the publish button: %s', (tab, shown) => {
+    renderMain();
+    fireEvent.press(screen.getByTestId(`main-tab-${tab}`));
+    expect(screen.queryByTestId('speed-dial') !== null).toBe(shown);
+  });
+
+  it('a tab keeps its state across switches and is built once', () => {
+    renderMain();
+    fireEvent.press(screen.getByTestId('main-tab-0'));
+    fireEvent.press(screen.getByTestId('home-bump'));
+    fireEvent.press(screen.getByTestId('home-bump'));
+    fireEvent.press(screen.getByTestId('main-tab-3'));
+    expect(screen.getByText('home:2', { includeHiddenElements: true })).not.toBeVisible();
+    fireEvent.press(screen.getByTestId('main-tab-0'));
+    expect(screen.getByText('home:2')).toBeVisible();
+    expect(mockMounts).toEqual({ discover: 1, home: 1, mine: 1 });
+  });
+});
+
+describe('publish entries', () => {
+  async function openDial() {
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+  }
+
+  it('offers the two entries with their exact labels and pushes the publish pages', async () => {
+    renderMain();
+    await openDial();
+    expect(screen.getByText(PUBLISH_ACTIVITY_LABEL)).toBeTruthy();
+    expect(screen.getByText(PUBLISH_POST_LABEL)).toBeTruthy();
+    expect(PUBLISH_ACTIVITY_LABEL).toBe('发布活动   ');
+    fireEvent.press(screen.getByTestId('speed-dial-button-child-0'));
+    expect(screen.getByTestId('send-activity-page')).toBeTruthy();
+    await act(async () => {
+      Navigator.pop();
+    });
+    await openDial();
+    fireEvent.press(screen.getByTestId('speed-dial-button-child-1'));
+    expect(screen.getByTestId('edit-dynamic-page')).toBeTruthy();
+    expect(Navigator.routes()).toHaveLength(2);
+  });
+});
+
+describe('WeChat registration', () => {
+  it('runs when a main page is created, with the settings', () => {
+    VqSettings.setForTests({ wechatAppId: 'wx-test-id', universalLink: 'https://link.example/app/' });
+    renderMain();
+    expect(wechat.calls).toEqual([
+      {
+        method: 'registerApp',
+        args: { appId: 'wx-test-id', iOS: true, android: true, universalLink: 'https://link.example/app/' },
+        accepted: true,
+        error: undefined,
+      },
+    ]);
+  });
+
+  it('a refused registration on iOS does not stop the page', () => {
+    wechat = new RecordingWeChatBridge('ios');
+    setWeChatBridgeForTests(wechat);
+    VqSettings.setForTests({ wechatAppId: 'wx-test-id', universalLink: 'http://insecure.example' });
+    renderMain();
+    expect(wechat.calls[0]?.accepted).toBe(false);
+    expect(screen.getByText('discover:0')).toBeTruthy();
+  });
+});
