@@ -111,7 +111,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
   await app.register(fastifyStatic, {
     root: settings.assetsDir,
-    prefix: '/assets/',
+    prefix: '/media/',
     decorateReply: false,
     index: false,
     list: false,
@@ -130,7 +130,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
     const last = path.slice(path.lastIndexOf('/') + 1);
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.');
-    const reserved = ['/uploads/', '/assets/', '/__test/'].some((p) => path.startsWith(p));
+    const reserved = ['/uploads/', '/media/', '/__test/'].some((p) => path.startsWith(p));
     if (webDir && isPage && !reserved) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
     }

@@ -23,7 +23,7 @@ describe('profiles', () => {
     const res = await h.call('user/getUserInfo', [['sessionId', lu]]);
     expect(res.status).toBe(OK);
     expect(res.data).toMatchObject({ id: 1, phone: '13800000001', sessionId: lu, nickName: '小鹿', sex: 2, fansNum: 2, attentionNum: 1 });
-    expect(res.data.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/assets\/avatar_1\.png$/);
+    expect(res.data.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/media\/avatar_1\.png$/);
   });
 
   test("another user's record never carries their phone, session id or identity number", async () => {

@@ -15,7 +15,7 @@ export interface UserRow {
   created_at: number;
 }
 
-/** Turns a stored picture path ("/uploads/x.png", "/assets/y.png") into a URL the client can load. */
+/** Turns a stored picture path ("/uploads/x.png", "/media/y.png") into a URL the client can load. */
 export type UrlOf = (stored: string) => string;
 
 export class Users {
@@ -41,7 +41,7 @@ export class Users {
       .run(
         phone,
         fields.nick_name ?? `用户${phone.slice(-4)}`,
-        fields.avatar ?? '/assets/avatar_default.png',
+        fields.avatar ?? '/media/avatar_default.png',
         fields.signature ?? '',
         fields.sex ?? 0,
         fields.back_image ?? '',
