@@ -184,9 +184,11 @@ export interface ApiCall {
  * Records every /api/app/ call of the page and every failed resource load.
  * The answers let a test learn the real session ids the server handed out.
  */
-export function recordTraffic(page: Page): { calls: ApiCall[]; failedLoads: string[] } {
-  const calls: ApiCall[] = [];
-  const failedLoads: string[] = [];
+export function recordTraffic(
+  page: Page,
+  into: { calls: ApiCall[]; failedLoads: string[] } = { calls: [], failedLoads: [] },
+): { calls: ApiCall[]; failedLoads: string[] } {
+  const { calls, failedLoads } = into;
   page.on('response', (res) => {
     const url = new URL(res.url());
     if (res.status() >= 400 && !url.pathname.startsWith('/api/app/')) failedLoads.push(`${res.status()} ${url.pathname}`);
@@ -321,4 +323,31 @@ export async function waitForMainPageAlone(page: Page, timeoutMs = 20000): Promi
   await top.getByTestId('discover-tab').waitFor({ state: 'visible', timeout: timeoutMs });
   await top.getByText('广场', { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
   await top.getByText('同城', { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/** Opens the app on a fresh start, agrees to the privacy prompt and opens the login page from the gate. */
+export async function openLoginPage(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const prompt = page.getByTestId('privacy-prompt');
+  const gateLink = topRoute(page).getByText('已有账号登录', { exact: true });
+  await Promise.race([
+    prompt.waitFor({ state: 'visible', timeout: 20000 }),
+    gateLink.waitFor({ state: 'visible', timeout: 20000 }),
+  ]);
+  if (await prompt.isVisible()) {
+    await prompt.getByText('同意', { exact: true }).click();
+    await prompt.waitFor({ state: 'detached', timeout: 5000 });
+  }
+  await gateLink.click();
+  await topRoute(page).getByRole('tab', { name: '账号登录' }).waitFor({ state: 'visible', timeout: 10000 });
+}
+
+/** Fills the password form of the login page (phone first, then waits for its registration check). */
+export async function fillPasswordForm(page: Page, phone: string, password: string): Promise<void> {
+  await fillOnTop(page, 'input-输入手机号', phone);
+  await waitForOverlayGone(page);
+  await fillOnTop(page, 'input-输入密码', password);
+  const unticked = onTop(page, 'agreement-unticked');
+  if (await unticked.isVisible()) await unticked.click();
+  await onTop(page, 'agreement-ticked').waitFor({ state: 'visible', timeout: 5000 });
 }
