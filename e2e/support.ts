@@ -351,3 +351,11 @@ export async function fillPasswordForm(page: Page, phone: string, password: stri
   if (await unticked.isVisible()) await unticked.click();
   await onTop(page, 'agreement-ticked').waitFor({ state: 'visible', timeout: 5000 });
 }
+
+/** Logs a seeded user in by password from a fresh start and waits for the main page. */
+export async function loginByPassword(page: Page, url: string, phone: string, password: string): Promise<void> {
+  await openLoginPage(page, url);
+  await fillPasswordForm(page, phone, password);
+  await onTop(page, 'login-button-登录').click();
+  await waitForMainPageAlone(page);
+}

@@ -1,0 +1,83 @@
+// Pulling the discover tab's "广场" list down with the mouse opens the refresh
+// header, reloads the list and shows "刷新完成" before the header closes.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import {
+  launchBrowser,
+  loginByPassword,
+  phonePage,
+  recordTraffic,
+  screenshot,
+  SEED_PASSWORD,
+  SEEDED,
+  startServer,
+  topRoute,
+  type RunningServer,
+} from './support';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('a mouse pull on the "广场" list shows the refresh header and "刷新完成"', async () => {
+  const { context, page, pageErrors } = await phonePage(browser);
+  try {
+    const { calls } = recordTraffic(page);
+    await loginByPassword(page, server.url, SEEDED.xiaolu, SEED_PASSWORD);
+
+    const square = topRoute(page).getByTestId('discover-page-0');
+    const list = square.getByTestId('refresh-list').first();
+    await list.waitFor({ state: 'visible', timeout: 15000 }).catch(() => {
+      throw new Error('the "广场" list has no pull-to-refresh list (no refresh-list in discover-page-0)');
+    });
+    const header = square.getByTestId('refresh-header').first();
+    // Let the first page land before pulling.
+    await page.waitForLoadState('networkidle');
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+
+    const box = await list.boundingBox();
+    assert.ok(box, 'the list has a place on the screen');
+    const x = box.x + box.width / 2;
+    let y = box.y + 30;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 0; i < 25; i++) {
+      y += 10;
+      await page.mouse.move(x, y);
+    }
+    const openedBy = Number(await header.evaluate((el) => getComputedStyle(el).opacity));
+    assert.ok(openedBy > 0, `the header shows while pulling (opacity ${openedBy})`);
+    await screenshot(page, 'refresh_01_pulling');
+
+    const before = calls.length;
+    await page.mouse.up();
+    const completed = square.getByTestId('refresh-completed');
+    await square
+      .getByTestId('refresh-refreshing')
+      .or(completed)
+      .first()
+      .waitFor({ state: 'visible', timeout: 5000 });
+    await completed.waitFor({ state: 'visible', timeout: 15000 });
+    assert.match(await completed.innerText(), /刷新完成/);
+    await screenshot(page, 'refresh_02_completed');
+    assert.ok(calls.length > before, 'the pull reloaded the list from the server');
+
+    // The end state shows for 600 ms, then the header closes.
+    await completed.waitFor({ state: 'detached', timeout: 5000 });
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
