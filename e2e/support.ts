@@ -27,6 +27,8 @@ export interface RunningServer {
   url: string;
   dataDir: string;
   logs: string[];
+  /** The exit code once the stand-in has ended on its own, else null. */
+  exitCode(): number | null;
   stop(): Promise<void>;
 }
 
@@ -73,6 +75,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     url,
     dataDir,
     logs,
+    exitCode: () => child.exitCode ?? (child.signalCode ? -1 : null),
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM');
@@ -137,8 +140,15 @@ export interface Envelope {
   data?: unknown;
 }
 
+/** Fails with the stand-in's last log lines when it has ended under the test. */
+export function assertServerAlive(server: RunningServer): void {
+  const code = server.exitCode();
+  if (code !== null) throw new Error(`the stand-in ended (${code}):\n${server.logs.join('').slice(-4000)}`);
+}
+
 /** The latest SMS code the stand-in delivered to a phone (test route). */
 export async function smsCode(server: RunningServer, phone: string): Promise<string> {
+  assertServerAlive(server);
   const res = await fetch(`${server.url}/__test/sms/${encodeURIComponent(phone)}`);
   const body = (await res.json()) as Envelope;
   const data = body.data as { code?: unknown } | null | undefined;
@@ -165,6 +175,7 @@ export type FaultMode = 'html' | '500' | 'not-object' | 'wrong-type' | 'timeout'
 
 /** Arms the stand-in's fault switch for the next `count` API calls. */
 export async function setFault(server: RunningServer, mode: FaultMode, count = 1, holdMs?: number): Promise<void> {
+  assertServerAlive(server);
   const q = new URLSearchParams({ mode, count: String(count) });
   if (holdMs !== undefined) q.set('ms', String(holdMs));
   const res = await fetch(`${server.url}/__test/fault?${q.toString()}`, { method: 'POST' });
@@ -251,7 +262,9 @@ export function linesShowing(lines: readonly string[], secrets: readonly string[
       for (const s of wanted) {
         const escaped = s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
         const inEncoded = encodeURIComponent(s) !== s ? `|${encodeURIComponent(s).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}` : '';
-        if (new RegExp(`(^|[^0-9A-Za-z])(${escaped}${inEncoded})($|[^0-9A-Za-z])`).test(line)) {
+        // A numeric secret after a dot is the tail of a decimal number (a response time), not a leak.
+        const lead = /^\d+$/.test(s) ? '[^0-9A-Za-z.]' : '[^0-9A-Za-z]';
+        if (new RegExp(`(^|${lead})(${escaped}${inEncoded})($|[^0-9A-Za-z])`).test(line)) {
           hits.push(`${s} in: ${line.slice(0, 300)}`);
         }
       }
