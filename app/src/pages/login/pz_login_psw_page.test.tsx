@@ -105,6 +105,45 @@ describe('registration check of the typed number', () => {
     expect(errorToast()).toBe(toast);
   });
 
+  it('drops an answer about a number that is no longer in the field', async () => {
+    const answer = deferred<Answer>();
+    h.server.on('checkRegistrationStatus', () => answer.promise);
+    const { phone, onNotRegistered } = await mountForm();
+    await type(phone, '13900000000');
+    await type(phone, '13800000000');
+    answer.resolve({ status: '500', message: '服务忙' });
+    await flush();
+    expect(onNotRegistered).not.toHaveBeenCalled();
+    expect(errorToast()).toBeNull();
+  });
+
+  it('an answer for the number still in the field is acted on', async () => {
+    const answer = deferred<Answer>();
+    h.server.on('checkRegistrationStatus', () => answer.promise);
+    const { phone, onNotRegistered } = await mountForm();
+    await type(phone, '13900000000');
+    fireEvent(phone, 'selectionChange', { nativeEvent: { selection: { start: 2, end: 2 } } });
+    answer.resolve({ status: '2000000', data: { status: 0 } });
+    await flush();
+    expect(onNotRegistered).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends no second check for a number whose check is still on its way', async () => {
+    const answer = deferred<Answer>();
+    h.server.on('checkRegistrationStatus', () => answer.promise);
+    const { phone } = await mountForm();
+    await type(phone, '13800000000');
+    act(() => jest.advanceTimersByTime(2500));
+    fireEvent(phone, 'selectionChange', { nativeEvent: { selection: { start: 3, end: 3 } } });
+    await flush();
+    expect(h.server.calls('checkRegistrationStatus')).toHaveLength(1);
+    answer.resolve({ status: '2000000', data: { status: 1 } });
+    await flush();
+    fireEvent(phone, 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } });
+    await flush();
+    expect(h.server.calls('checkRegistrationStatus')).toHaveLength(2);
+  });
+
   it('an answer that comes after the form is gone changes nothing', async () => {
     const answer = deferred<Answer>();
     h.server.on('checkRegistrationStatus', () => answer.promise);

@@ -59,9 +59,10 @@ export function loginPswReminder(agreed: boolean, phone: string, password: strin
 }
 
 /**
- * The registration check of a login form, at most once per `CHECK_GUARD_MS`:
- * calls `onNotRegistered` when the number has no account and the form is
- * still shown.
+ * The registration check of a login form, at most once per `CHECK_GUARD_MS`
+ * and never twice at a time for one number: calls `onNotRegistered` when the
+ * number has no account, the form is still shown and the field still holds
+ * that number. Give it the phone text on every change of the field.
  */
 export function useGuardedRegistrationCheck(onNotRegistered: () => void): (phone: string) => void {
   const mounted = useMountedRef();
@@ -69,6 +70,10 @@ export function useGuardedRegistrationCheck(onNotRegistered: () => void): (phone
   const reopenTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const notRegistered = useRef(onNotRegistered);
   notRegistered.current = onNotRegistered;
+  /** The phone text as the field last reported it. */
+  const latestPhone = useRef('');
+  /** The numbers whose check is on its way. */
+  const inFlight = useRef(new Set<string>());
 
   useEffect(
     () => () => {
@@ -80,9 +85,13 @@ export function useGuardedRegistrationCheck(onNotRegistered: () => void): (phone
 
   return useCallback(
     (phone: string) => {
-      if (phone.length < PHONE_LENGTH || !checkOpen.current) return;
+      latestPhone.current = phone;
+      if (phone.length < PHONE_LENGTH || !checkOpen.current || inFlight.current.has(phone)) return;
       checkOpen.current = false;
-      void _checkPhoneTask(phone, mounted, notRegistered);
+      inFlight.current.add(phone);
+      void _checkPhoneTask(phone, mounted, notRegistered, () => latestPhone.current).finally(() => {
+        inFlight.current.delete(phone);
+      });
       reopenTimer.current = setTimeout(() => {
         reopenTimer.current = null;
         checkOpen.current = true;
@@ -96,11 +105,14 @@ async function _checkPhoneTask(
   phone: string,
   mounted: React.RefObject<boolean>,
   onNotRegistered: React.RefObject<() => void>,
+  currentPhone: () => string,
 ): Promise<void> {
   Loading.show();
   const answer = await checkRegistrationStatusRequest(phone);
   Loading.dismiss();
   if (!mounted.current) return;
+  // The number was edited meanwhile: this answer is about another one.
+  if (currentPhone() !== phone) return;
   if (!answer.ok) {
     Loading.showError(answer.message);
     return;
