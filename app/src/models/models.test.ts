@@ -1,6 +1,6 @@
 import { PZActivityCommentModel, Childs } from './activity/pz_activity_comment_model';
 import { PZSignUpItemModel } from './activity/pz_activity_signup_model';
-import { PZMineActivityItemModel } from './activity/pz_mine_activity_item_model';
+import { PZMineActivityItemModel } from './activity/pz_activity_model';
 import { readRecordList } from './common/json_reader';
 import { PZHomeBanner } from './common/pz_home_banner';
 import { PZVersionModel } from './common/pz_version_model';

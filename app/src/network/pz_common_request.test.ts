@@ -30,7 +30,7 @@ jest.mock(
 );
 
 jest.mock(
-  '../models/activity/pz_mine_activity_item_model',
+  '../models/activity/pz_activity_model',
   () => ({
     PZMineActivityItemModel: {
       fromJson: jest.fn((json: Record<string, unknown>) => ({ parsed: json })),
@@ -55,7 +55,7 @@ jest.mock(
   { virtual: true },
 );
 
-const { PZMineActivityItemModel } = jest.requireMock('../models/activity/pz_mine_activity_item_model') as {
+const { PZMineActivityItemModel } = jest.requireMock('../models/activity/pz_activity_model') as {
   PZMineActivityItemModel: { fromJson: jest.Mock };
 };
 
@@ -281,6 +281,28 @@ describe('in-flight and continuation faults', () => {
       new PZCommonRequest().thumsUpRequest('2', jest.fn()),
     ]);
     expect(mockRequest).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failure whose error quotes the URL prints no session id or password to the console', async () => {
+    mockSession.sessionId = 'SESS-SECRET';
+    const printed: unknown[][] = [];
+    for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        printed.push(args);
+      });
+    }
+    mockRequest.mockImplementation(async (url) => {
+      throw new Error(`socket closed: ${url}&password=pw-SECRET`);
+    });
+    await new PZCommonRequest().thumsUpRequest('1', jest.fn());
+    answerWith(OK);
+    await new PZCommonRequest().addAttentionRequest(() => {
+      throw new Error('page bug at ?sessionId=SESS-SECRET');
+    }, '2');
+    expect(printed.length).toBeGreaterThan(0);
+    const text = printed.map((args) => args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : String(a))).join(' ')).join('\n');
+    expect(text).not.toContain('SESS-SECRET');
+    expect(text).not.toContain('pw-SECRET');
   });
 
   test('a continuation that throws neither rejects nor shows an error', async () => {

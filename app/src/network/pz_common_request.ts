@@ -11,7 +11,8 @@ import { getFiles, uniqueTempName } from '../../platform/files';
 import { getImageCompressor } from '../../platform/image_compress';
 import { VqConfig } from '../config/vq_config';
 import { VQUserInfoManager } from '../config/vq_user_info';
-import { PZMineActivityItemModel } from '../models/activity/pz_mine_activity_item_model';
+import { PZMineActivityItemModel } from '../models/activity/pz_activity_model';
+import { Log } from '../utils/log';
 import { ResponseUtil } from '../utils/response_util';
 import { buildUrl } from './query';
 import { NetWorkingHelper, type UploadAttachmentFile } from './vq_network_helper';
@@ -61,7 +62,7 @@ function spin(): void {
   try {
     Loading.show();
   } catch (e) {
-    console.warn('PZCommonRequest: spinner failed', e);
+    Log.w('PZCommonRequest: spinner failed', e);
   }
 }
 
@@ -69,7 +70,7 @@ function unspin(): void {
   try {
     Loading.dismiss();
   } catch (e) {
-    console.warn('PZCommonRequest: spinner failed', e);
+    Log.w('PZCommonRequest: spinner failed', e);
   }
 }
 
@@ -77,7 +78,7 @@ function showSuccess(text: string): void {
   try {
     Loading.showSuccess(text);
   } catch (e) {
-    console.warn('PZCommonRequest: toast failed', e);
+    Log.w('PZCommonRequest: toast failed', e);
   }
 }
 
@@ -85,7 +86,7 @@ function showErrorOf(answer: Answer | null | undefined): void {
   try {
     Loading.showError(ResponseUtil.errorMsg(messageText(answer)));
   } catch (e) {
-    console.warn('PZCommonRequest: toast failed', e);
+    Log.w('PZCommonRequest: toast failed', e);
   }
 }
 
@@ -98,7 +99,7 @@ function runSafely(what: string, fn: () => void): void {
     fn();
   } catch (e) {
     // A fault in the caller's continuation must not turn a finished call into a failure.
-    console.warn(`PZCommonRequest: continuation of ${what} failed`, e);
+    Log.w(`PZCommonRequest: continuation of ${what} failed`, e);
   }
 }
 
@@ -183,7 +184,7 @@ export class PZCommonRequest {
     try {
       url = buildUrl(endpoint, pairs);
     } catch (e) {
-      console.warn(`PZCommonRequest: ${name} could not build its URL`, e);
+      Log.w(`PZCommonRequest: ${name} could not build its URL`, e);
       showErrorOf(null);
       return;
     }
@@ -196,7 +197,7 @@ export class PZCommonRequest {
       answer = res && typeof res === 'object' ? res : {};
       unspin();
     } catch (e) {
-      console.warn(`PZCommonRequest: ${name} failed`, e);
+      Log.w(`PZCommonRequest: ${name} failed`, e);
       unspin();
       showErrorOf(null);
       return;
@@ -356,7 +357,7 @@ export class PZCommonRequest {
         spin();
         answer = await NetWorkingHelper.request(url);
       } catch (e) {
-        console.warn('PZCommonRequest: loadDetailTask failed', e);
+        Log.w('PZCommonRequest: loadDetailTask failed', e);
       } finally {
         unspin();
       }
@@ -366,7 +367,7 @@ export class PZCommonRequest {
         if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
         return PZMineActivityItemModel.fromJson(data as Record<string, unknown>);
       } catch (e) {
-        console.warn('PZCommonRequest: loadDetailTask could not read the record', e);
+        Log.w('PZCommonRequest: loadDetailTask could not read the record', e);
         return null;
       }
     })().finally(() => detailsInFlight.delete(url));
@@ -527,7 +528,7 @@ export class PZCommonRequest {
       spin();
       answer = await NetWorkingHelper.uploadAttachment(file, VqConfig.uploadFile);
     } catch (e) {
-      console.warn('PZCommonRequest: upload failed', e);
+      Log.w('PZCommonRequest: upload failed', e);
       unspin();
       showErrorOf(null);
       return null;
@@ -562,7 +563,7 @@ export class PZCommonRequest {
       if (url !== null) runSafely('uploadFile', () => continuation(url));
       return url;
     } catch (e) {
-      console.warn('PZCommonRequest: uploadFile failed', e);
+      Log.w('PZCommonRequest: uploadFile failed', e);
       unspin();
       showErrorOf(null);
       return null;
@@ -601,7 +602,7 @@ export class PZCommonRequest {
       if (url !== null) runSafely('uploadMoreFile', () => continuation(url, index));
       return url;
     } catch (e) {
-      console.warn('PZCommonRequest: uploadMoreFile failed', e);
+      Log.w('PZCommonRequest: uploadMoreFile failed', e);
       unspin();
       showErrorOf(null);
       return null;
