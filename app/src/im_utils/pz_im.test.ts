@@ -152,6 +152,7 @@ describe('PZIMManager', () => {
     ['refused', { status: '5000', message: '未登录' }, ['未登录']],
     ['refused without message', { status: '5000', message: 'null' }, ['加载失败']],
     ['success without a signature', { status: '0', data: null }, ['加载失败']],
+    ['success with a message but an empty signature', { status: '2000000', message: '操作成功', data: '' }, ['加载失败']],
   ])('getUserSig %s: toast, no callback', async (_n, answer, toasts) => {
     mockRequest.mockResolvedValue(answer);
     const cb = jest.fn();

@@ -72,11 +72,17 @@ export class PZIMManager {
     const res = await NetWorkingHelper.request(buildUrl(VqConfig.getUserSig, [['sessionId', sessionId]]));
     const data = res.data;
     const sig = typeof data === 'string' ? data : typeof data === 'number' ? String(data) : '';
-    if (ResponseUtil.isSuccess(res.status) && sig !== '') {
+    if (!ResponseUtil.isSuccess(res.status)) {
+      Loading.showError(ResponseUtil.errorMsg(res.message));
+      return;
+    }
+    if (sig !== '') {
       callback(sig);
       return;
     }
-    Loading.showError(ResponseUtil.errorMsg(res.message));
+    // Accepted but without a signature: the server's message describes a
+    // success, so it is not what the failure toast should say.
+    Loading.showError(ResponseUtil.errorMsg(null));
   }
 
   /** IM login; rejects with IMCallError when the bridge reports an error. */
