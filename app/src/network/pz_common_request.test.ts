@@ -407,6 +407,7 @@ describe('uploadFile', () => {
   test.each<[string, () => void, string[]]>([
     ['a refusal', () => mockUpload.mockResolvedValue({ status: '1', message: '格式错误' }), ['show', 'dismiss', 'error:格式错误']],
     ['success without data', () => mockUpload.mockResolvedValue({ status: '0' }), ['show', 'dismiss']],
+    ['success with an object for data', () => mockUpload.mockResolvedValue({ status: '0', data: { url: 'x' } }), ['show', 'dismiss']],
     ['a thrown error', () => mockUpload.mockRejectedValue(new Error('io')), ['show', 'dismiss', 'error:加载失败']],
     // The upload refused a file over 10 MiB and put its own toast in the spinner's place.
     [

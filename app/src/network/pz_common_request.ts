@@ -143,7 +143,9 @@ function jpegAttachment(tempUri: string): UploadAttachmentFile {
 /** The uploaded file's URL from a successful answer, or null when there is none. */
 function uploadedUrl(answer: Answer): string | null {
   const data = answer.data;
-  if (data === null || data === undefined) return null;
+  // Only a text (or a bare number) can be a file's address; a list or an
+  // object would turn into "[object Object]".
+  if (typeof data !== 'string' && typeof data !== 'number') return null;
   const text = String(data);
   return text.length > 0 ? text : null;
 }
