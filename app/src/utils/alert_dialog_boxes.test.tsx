@@ -1,5 +1,5 @@
 import React from 'react';
-import { ImageBackground, Text } from 'react-native';
+import { ImageBackground, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { assetSource, PLACEHOLDER_ASSET } from '../../toolkit/assets';
@@ -167,6 +167,8 @@ describe('version update dialog', () => {
     const card = screen.UNSAFE_getByType(ImageBackground);
     expect(card.props.source).toBe(assetSource('images/common/vq_version_update.png'));
     expect(card.props.source).not.toBe(PLACEHOLDER_ASSET);
+    // The picture must cover the whole card, also when five lines of notes make it taller.
+    expect(StyleSheet.flatten(card.props.imageStyle)).toMatchObject({ width: '100%', height: '100%' });
   });
 
   it('the close icon closes without calling back', () => {

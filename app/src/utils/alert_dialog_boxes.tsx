@@ -243,7 +243,9 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     justifyContent: 'flex-end',
   },
-  updateImage: { borderRadius: 12 },
+  // The picture fills the whole card however tall the notes make it (on the
+  // web an image without a height of its own keeps its picture's height).
+  updateImage: { borderRadius: 12, width: '100%', height: '100%' },
   updateTitle: { fontSize: 18, fontWeight: 'bold', color: '#333333', marginBottom: 10 },
   updateRemark: { fontSize: 14, lineHeight: 20, color: '#999999', marginBottom: 20 },
   updateButton: {
