@@ -101,3 +101,57 @@ describe('VQCustomBannerPage', () => {
     timing.mockRestore();
   });
 });
+
+describe('a swipe is no tap', () => {
+  /** A horizontal drag fed straight to the banner's responder handlers. */
+  function swipe(dx: number): void {
+    const viewport = screen.getByTestId('vq-custom-banner').children[0] as unknown as {
+      props: Record<string, (e: unknown) => void>;
+    };
+    const touch = (x: number, t: number, active: boolean) => ({
+      touchActive: active,
+      startPageX: 300,
+      startPageY: 75,
+      startTimeStamp: 0,
+      currentPageX: x,
+      currentPageY: 75,
+      currentTimeStamp: t,
+      previousPageX: 300,
+      previousPageY: 75,
+      previousTimeStamp: 0,
+    });
+    const event = (x: number, t: number, active: boolean) => ({
+      nativeEvent: { touches: [], changedTouches: [], pageX: x, pageY: 75, timestamp: t },
+      touchHistory: {
+        numberActiveTouches: active ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [touch(x, t, active)],
+      },
+    });
+    act(() => {
+      viewport.props.onResponderGrant(event(300, 0, true));
+      viewport.props.onResponderMove(event(300 + dx, 200, true));
+      viewport.props.onResponderRelease(event(300 + dx, 250, false));
+    });
+  }
+  const touchStarts = () =>
+    act(() => {
+      screen.getByTestId('vq-custom-banner').props.onStartShouldSetResponderCapture();
+    });
+
+  it('the click that ends a mouse swipe reports nothing; the next tap does', () => {
+    const onTap = jest.fn();
+    render(<VQCustomBannerPage bannerList={banners(3)} height={150} onTap={onTap} />);
+    touchStarts();
+    swipe(-200);
+    advance(300);
+    expect(pageInView()).toBe(1);
+    // In the browser the release of the swipe still clicks the page under the mouse.
+    fireEvent.press(screen.getByTestId('banner-page-1'));
+    expect(onTap).not.toHaveBeenCalled();
+    touchStarts();
+    fireEvent.press(screen.getByTestId('banner-page-1'));
+    expect(onTap.mock.calls).toEqual([[1]]);
+  });
+});

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../toolkit/assets';
+import { DragClickGuard } from './drag_click_guard';
 
 export const BANNER_DEFAULT_IMAGE = 'images/common/default.png';
 export const BANNER_INTERVAL_MS = 3000;
@@ -127,6 +128,8 @@ export function VQCustomBannerPage({ bannerList, height, onTap }: VQCustomBanner
   }, [position, startTimer]);
 
   const drag = useRef({ startPos: 0 });
+  // A swipe with the mouse ends in a click in the browser; that click is no tap.
+  const swipeClick = useRef(new DragClickGuard()).current;
   const responder = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
@@ -146,6 +149,7 @@ export function VQCustomBannerPage({ bannerList, height, onTap }: VQCustomBanner
   ).current;
 
   function settleDrag(vx: number): void {
+    swipeClick.arm();
     const now = positionNow.current;
     const base = Math.round(drag.current.startPos);
     let target = Math.round(now);
@@ -167,6 +171,7 @@ export function VQCustomBannerPage({ bannerList, height, onTap }: VQCustomBanner
           testID={`banner-page-${p}`}
           style={styles.card}
           onPress={() => {
+            if (swipeClick.takeClick()) return;
             const i = bannerIndexOfPage(p, latest.current.n);
             if (i != null) latest.current.onTap(i);
           }}
@@ -183,6 +188,7 @@ export function VQCustomBannerPage({ bannerList, height, onTap }: VQCustomBanner
       style={[styles.outer, { width: pageWidth, height }]}
       testID="vq-custom-banner"
       onStartShouldSetResponderCapture={() => {
+        swipeClick.disarm();
         restartTimer();
         return false;
       }}

@@ -16,6 +16,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { DragClickGuard } from './drag_click_guard';
 import { type LoadStatus, RefreshController, type RefreshStatus } from './refresh_controller';
 
 /** Look and physics of every pull-to-refresh list below a `RefreshConfiguration`. */
@@ -148,6 +149,13 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
   const viewportH = useRef(0);
   const listRef = useRef<FlatList<T> | ScrollView | null>(null);
   const mounted = useRef(true);
+  // In the browser a mouse pull ends in a click on the row under the mouse; that click is no tap.
+  const pullClick = useRef(new DragClickGuard()).current;
+  const containerRef = useRef<View | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    return pullClick.attach(containerRef.current);
+  }, [pullClick]);
 
   // Latest props for the long-lived responder.
   const latest = useRef({ enablePullDown, enablePullUp, onRefresh, onLoading, config, controller });
@@ -279,6 +287,7 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
 
   function finishDrag(): void {
     dragging.current = false;
+    pullClick.arm();
     const l = latest.current;
     if (l.controller.headerStatus === 'canRefresh') {
       if (!startRefresh()) animateTo(0);
@@ -339,7 +348,7 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
   };
 
   return (
-    <View testID={testID ?? 'refresh-container'} style={[styles.container, style, dragging.current && noSelect]} {...responder.panHandlers}>
+    <View ref={containerRef} testID={testID ?? 'refresh-container'} style={[styles.container, style, dragging.current && noSelect]} {...responder.panHandlers}>
       {enablePullDown ? (
         <Animated.View
           testID="refresh-header"
