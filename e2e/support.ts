@@ -283,13 +283,6 @@ export function serverLogLines(server: RunningServer): string[] {
     .filter((l) => l.trim() !== '' && !SMS_GATEWAY_LINE.test(l.trim()));
 }
 
-/** The text of the loading overlay (spinner or timed toast), or null when it is not shown. */
-export async function overlayText(page: Page): Promise<string | null> {
-  const overlay = page.getByTestId('loading-overlay');
-  if ((await overlay.count()) === 0) return null;
-  return (await overlay.first().innerText()).trim();
-}
-
 /** Waits for the loading overlay's error toast and returns its text. */
 export async function waitForErrorToast(page: Page, timeoutMs = 15000): Promise<string> {
   const overlay = page.getByTestId('loading-overlay').filter({ has: page.getByTestId('loading-error') });
