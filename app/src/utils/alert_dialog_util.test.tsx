@@ -56,6 +56,36 @@ function buttonTexts(): string[] {
     );
 }
 
+/** A drag of the sheet downwards by `dy` points, fed straight to its responder handlers. */
+function dragSheetDown(dy: number): void {
+  const body = screen.getByTestId('sheet-body');
+  const event = (y: number, t: number, active: boolean) => ({
+    nativeEvent: { touches: [], changedTouches: [], pageX: 100, pageY: y, timestamp: t },
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [
+        {
+          touchActive: active,
+          startPageX: 100,
+          startPageY: 300,
+          startTimeStamp: 0,
+          currentPageX: 100,
+          currentPageY: y,
+          currentTimeStamp: t,
+          previousPageX: 100,
+          previousPageY: 300,
+          previousTimeStamp: 0,
+        },
+      ],
+    },
+  });
+  body.props.onResponderGrant(event(300, 0, true));
+  body.props.onResponderMove(event(300 + dy, 400, true));
+  body.props.onResponderRelease(event(300 + dy, 500, false));
+}
+
 function tap(text: string): void {
   act(() => fireEvent.press(screen.getByText(text)));
 }
@@ -270,6 +300,7 @@ describe('dismissals and repeated taps', () => {
     it.each<[string, () => void]>([
       ['a tap above the card', () => fireEvent.press(screen.getByTestId('sheet-barrier'))],
       ['the system back', () => void Navigator.maybePop()],
+      ['a drag downwards', () => dragSheetDown(400)],
     ])('%s closes it and calls nothing', async (_how, dismiss) => {
       show(open);
       await act(async () => dismiss());
