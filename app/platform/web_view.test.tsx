@@ -84,6 +84,16 @@ describe('web pages', () => {
     expect(native.props.mediaPlaybackRequiresUserAction).toBe(true);
     expect(native.props.onShouldStartLoadWithRequest({ url: 'javascript:alert(1)', isTopFrame: true })).toBe(false);
     expect(native.props.onShouldStartLoadWithRequest({ url: 'https://pirro.example/next', isTopFrame: true })).toBe(true);
+    // the web view's own whitelist must let every address through to that check,
+    // or it hands intent:, tel: and app links to the system unchecked
+    expect(native.props.originWhitelist).toEqual(['*']);
+    expect(native.props.onShouldStartLoadWithRequest({ url: 'intent://scan/#Intent;end', isTopFrame: true })).toBe(false);
+    expect(native.props.onShouldStartLoadWithRequest({ url: 'about:blank', isTopFrame: false })).toBe(true);
+    expect(native.props.onShouldStartLoadWithRequest({ url: 'https://ads.example/frame', isTopFrame: false })).toBe(true);
+    expect(native.props.onShouldStartLoadWithRequest({ url: 'weixin://dl/business', isTopFrame: false })).toBe(false);
+    expect(native.props.onShouldStartLoadWithRequest({ url: 'mailto:a@b.example', isTopFrame: false })).toBe(false);
+    await act(async () => undefined);
+    expect(mockOpenURL).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('back-button'));
     await expect(popped).resolves.toBeUndefined();
     expect(screen.getByText('opener')).toBeTruthy();
@@ -126,13 +136,38 @@ describe('web pages', () => {
 });
 
 describe('web iframe', () => {
-  it('is sandboxed and allows no autoplay', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { WebViewImpl } = require('./web_view_impl.web') as typeof import('./web_view_impl.web');
-    const view = render(<WebViewImpl url="https://pirro.example/" allowNavigation={() => true} />);
-    const frame = view.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'iframe')[0];
-    expect(frame.props.src).toBe('https://pirro.example/');
-    expect(frame.props.sandbox).toBe('allow-scripts allow-same-origin allow-popups allow-forms');
-    expect(frame.props.allow).toBe('');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const web = require('./web_view_impl.web') as typeof import('./web_view_impl.web');
+  const APP = 'https://app.pirro.example';
+  const STRICT = 'allow-scripts allow-popups allow-forms';
+
+  it.each<[string, string | null, string]>([
+    ['https://pirro.example/agreement.html', APP, 'allow-scripts allow-same-origin allow-popups allow-forms'],
+    ['https://app.pirro.example/media/banner_1.html', APP, STRICT],
+    ['HTTPS://APP.pirro.example:443/x', APP, STRICT],
+    ['http://app.pirro.example/x', APP, 'allow-scripts allow-same-origin allow-popups allow-forms'],
+    ['https://app.pirro.example:8443/x', APP, 'allow-scripts allow-same-origin allow-popups allow-forms'],
+    ['https://pirro.example/', null, STRICT],
+    ['not a url', APP, STRICT],
+  ])('%s seen from %s is sandboxed as "%s"', (url, own, expected) => {
+    expect(web.iframeSandbox(url, own)).toBe(expected);
+  });
+
+  it('a page of the app\'s own origin never gets scripts and the same origin together', () => {
+    const g = globalThis as { location?: unknown };
+    const saved = g.location;
+    g.location = { origin: 'http://127.0.0.1:8792' };
+    try {
+      const view = render(
+        <web.WebViewImpl url="http://127.0.0.1:8792/" allowNavigation={() => true} allowFrameNavigation={() => true} />,
+      );
+      const frame = view.UNSAFE_root.findAll((n: { type: unknown }) => n.type === 'iframe')[0];
+      expect(frame.props.src).toBe('http://127.0.0.1:8792/');
+      expect(frame.props.sandbox.split(' ')).toContain('allow-scripts');
+      expect(frame.props.sandbox.split(' ')).not.toContain('allow-same-origin');
+      expect(frame.props.allow).toBe('');
+    } finally {
+      g.location = saved;
+    }
   });
 });

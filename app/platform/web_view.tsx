@@ -41,6 +41,17 @@ export function allowNavigation(url: string | null | undefined): boolean {
   return false;
 }
 
+/**
+ * Decides what an embedded frame of a loaded page may load: web pages and the
+ * browser's blank documents; nothing is handed to the system from a frame.
+ */
+export function allowFrameNavigation(url: string | null | undefined): boolean {
+  if (typeof url !== 'string') return false;
+  const t = url.trim();
+  if (/^about:(blank|srcdoc)$/i.test(t)) return true;
+  return webViewTarget(t).kind === 'load';
+}
+
 export interface PlatformWebViewProps {
   url: string | null | undefined;
   testID?: string;
@@ -59,7 +70,7 @@ export function PlatformWebView({ url, testID = 'web-view' }: PlatformWebViewPro
   if (target.kind !== 'load') return <View style={styles.fill} testID={`${testID}-blank`} />;
   return (
     <View style={styles.fill} testID={testID}>
-      <WebViewImpl url={target.url} allowNavigation={allowNavigation} />
+      <WebViewImpl url={target.url} allowNavigation={allowNavigation} allowFrameNavigation={allowFrameNavigation} />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import type { WebViewProps } from 'react-native-webview';
 export interface WebViewImplProps {
   url: string;
   allowNavigation: (url: string) => boolean;
+  allowFrameNavigation: (url: string) => boolean;
 }
 
 let NativeWebView: React.ComponentType<WebViewProps> | null = null;
@@ -19,18 +20,21 @@ function nativeWebView(): React.ComponentType<WebViewProps> {
   return NativeWebView;
 }
 
-export function WebViewImpl({ url, allowNavigation }: WebViewImplProps): React.JSX.Element {
+export function WebViewImpl({ url, allowNavigation, allowFrameNavigation }: WebViewImplProps): React.JSX.Element {
   const WebView = nativeWebView();
   return (
     <WebView
       style={styles.fill}
       source={{ uri: url }}
-      originWhitelist={['http://*', 'https://*']}
+      // Every address reaches the check below; the web view's own whitelist
+      // would hand any other scheme (intent:, tel:, custom app links) to the
+      // system unchecked.
+      originWhitelist={['*']}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
       allowsInlineMediaPlayback
       setSupportMultipleWindows={false}
-      onShouldStartLoadWithRequest={(req) => (req.isTopFrame === false ? true : allowNavigation(req.url))}
+      onShouldStartLoadWithRequest={(req) => (req.isTopFrame === false ? allowFrameNavigation(req.url) : allowNavigation(req.url))}
     />
   );
 }
