@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { AppExit, RecordingAppExit, setAppExitForTests } from './platform/app_exit';
-import { RecordingIMBridge, setIMBridgeForTests } from './platform/im_bridge';
+import { RecordingIMBridge, setIMBridgeForTests, type IMBridge } from './platform/im_bridge';
 import { MemoryMapSdk, setMapSdkForTests, type MapSdk } from './platform/map_sdk';
 import { MemoryPreferences, setPreferencesForTests } from './platform/preferences';
 import { VqSettings } from './src/config/vq_settings';
@@ -171,11 +171,37 @@ describe('start-up', () => {
     expectNoSettingInLogs();
   });
 
-  it('a failing IM initialisation changes nothing', async () => {
+  it('an IM initialisation that fails later has its failure caught, and the app still starts', async () => {
     const im = new RecordingIMBridge();
-    im.respond('initSDK', () => Promise.reject(new Error(`bad app id ${SETTINGS.imAppId}`)));
-    await expect(main({ os: 'android', mapSdk: new MemoryMapSdk(), im })).resolves.toBeUndefined();
+    const failure = Promise.reject(new Error(`bad app id ${SETTINGS.imAppId}`));
+    const handlers = jest.spyOn(failure, 'then');
+    im.initSDK = () => failure as ReturnType<IMBridge['initSDK']>;
+    setMapSdkForTests(new MemoryMapSdk());
+    setIMBridgeForTests(im);
+    render(<App />);
+    await act(async () => {
+      await ensureStarted();
+    });
     await flush();
+    expect(handlers.mock.calls.some(([, onRejected]) => typeof onRejected === 'function')).toBe(true);
+    expect(screen.getByText('root page')).toBeTruthy();
+    expectNoSettingInLogs();
+  });
+
+  it('an IM bridge that throws at once does not stop start-up', async () => {
+    const im = new RecordingIMBridge();
+    im.initSDK = () => {
+      throw new Error(`bad app id ${SETTINGS.imAppId}`);
+    };
+    setMapSdkForTests(new MemoryMapSdk());
+    setIMBridgeForTests(im);
+    render(<App />);
+    await act(async () => {
+      await ensureStarted();
+    });
+    expect(screen.getByText('root page')).toBeTruthy();
+    expect(Loading.currentStyle().displayDuration).toBe(2000);
+    expect(mockStatusBar).toEqual(['dark']);
     expectNoSettingInLogs();
   });
 

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RecordingAppBadge, setAppBadgeForTests } from './platform/app_badge';
 import type { IMConversation, IMConversationResult } from './platform/im_bridge';
 import { MemoryPreferences, setPreferencesForTests } from './platform/preferences';
@@ -12,7 +12,7 @@ import { NotificationCenter } from './src/utils/notification_center_util';
 import { Loading } from './toolkit/loading';
 import { Navigator } from './toolkit/navigator';
 import { ToolkitRoot } from './toolkit/root';
-import { MainPage, PUBLISH_ACTIVITY_LABEL, PUBLISH_POST_LABEL, unreadBadgeCount } from './main_widget';
+import { MainPage, unreadBadgeCount } from './main_widget';
 
 // The tab pages are stand-ins that count how often they are constructed and keep a counter.
 const mockMounts: Record<string, number> = {};
@@ -111,6 +111,29 @@ describe('unread badge sum', () => {
     expect(badge.counts).toEqual([1, 0, 0]);
   });
 
+  it('the figure is a red box above and right of the message icon, on both its icons', () => {
+    renderMain();
+    post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 12 })]);
+    for (const tab of [1, 2]) {
+      fireEvent.press(screen.getByTestId(`main-tab-${tab}`));
+      const item = within(screen.getByTestId('main-tab-2'));
+      expect(item.getByTestId(tab === 2 ? 'asset:images/tabbar/pz_tab_select_msg.png' : 'asset:images/tabbar/pz_tab_msg.png')).toBeTruthy();
+      const box = screen.getByTestId('main-tab-badge');
+      expect(StyleSheet.flatten(box.props.style)).toMatchObject({
+        position: 'absolute',
+        top: -6,
+        right: -10,
+        backgroundColor: '#F44336',
+        borderRadius: 6,
+        padding: 1,
+        minWidth: 12,
+        minHeight: 12,
+      });
+      const figure = within(box).getByText('12');
+      expect(StyleSheet.flatten(figure.props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 12, textAlign: 'center' });
+    }
+  });
+
   it('many rebuilds still give one computation per post', async () => {
     renderMain();
     for (const i of [0, 2, 3, 1, 0, 1, 2, 3]) fireEvent.press(screen.getByTestId(`main-tab-${i}`));
@@ -157,6 +180,20 @@ describe('tabs', () => {
     expect(screen.queryByTestId('speed-dial') !== null).toBe(shown);
   });
 
+  it('draws each tab as a 20 x 20 icon, the selected one for the current tab, without a label', () => {
+    renderMain();
+    const names = ['home', 'discover', 'msg', 'mine'];
+    for (const current of [1, 0, 3, 2]) {
+      fireEvent.press(screen.getByTestId(`main-tab-${current}`));
+      names.forEach((name, i) => {
+        const item = within(screen.getByTestId(`main-tab-${i}`));
+        const path = i === current ? `images/tabbar/pz_tab_select_${name}.png` : `images/tabbar/pz_tab_${name}.png`;
+        expect(StyleSheet.flatten(item.getByTestId(`asset:${path}`).props.style)).toMatchObject({ width: 20, height: 20 });
+        expect(item.queryAllByText(/./)).toHaveLength(0);
+      });
+    }
+  });
+
   it('a tab keeps its state across switches and is built once', () => {
     renderMain();
     fireEvent.press(screen.getByTestId('main-tab-0'));
@@ -178,12 +215,24 @@ describe('publish entries', () => {
     });
   }
 
-  it('offers the two entries with their exact labels and pushes the publish pages', async () => {
+  it('offers the two entries, lowest first, with their labels and icons', async () => {
     renderMain();
     await openDial();
-    expect(screen.getByText(PUBLISH_ACTIVITY_LABEL)).toBeTruthy();
-    expect(screen.getByText(PUBLISH_POST_LABEL)).toBeTruthy();
-    expect(PUBLISH_ACTIVITY_LABEL).toBe('发布活动   ');
+    for (const [i, label, icon] of [
+      [0, '发布活动   ', 'images/home/pz_home_icon_hd.png'],
+      [1, '发布动态   ', 'images/home/pz_home_icon_dt.png'],
+    ] as const) {
+      const entry = within(screen.getByTestId(`speed-dial-entry-child-${i}`));
+      const text = entry.getByText(label);
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 14 });
+      // the pictures are white: they take the entry button's icon colour to show on it
+      expect(StyleSheet.flatten(entry.getByTestId(`asset:${icon}`).props.style)).toMatchObject({ tintColor: '#000000' });
+    }
+  });
+
+  it('pushes the publish pages', async () => {
+    renderMain();
+    await openDial();
     fireEvent.press(screen.getByTestId('speed-dial-button-child-0'));
     expect(screen.getByTestId('send-activity-page')).toBeTruthy();
     await act(async () => {
@@ -208,6 +257,17 @@ describe('WeChat registration', () => {
         error: undefined,
       },
     ]);
+  });
+
+  it('React StrictMode\'s double effects register once and count once per post', () => {
+    render(
+      <React.StrictMode>
+        <ToolkitRoot initialPage={<MainPage index={1} />} />
+      </React.StrictMode>,
+    );
+    expect(wechat.calls).toHaveLength(1);
+    post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 3 })]);
+    expect(badge.counts).toEqual([3]);
   });
 
   it('a refused registration on iOS does not stop the page', () => {

@@ -17,6 +17,7 @@ import { PZSendActivityPage } from './src/pages/home/pz_send_activity_page';
 import { PZMessagePage } from './src/pages/message/pz_message_page';
 import { PZMineMainPage } from './src/pages/mine/pz_mine_main_page';
 import { useNotification } from './src/utils/notification_center_util';
+import { useSpeedDialIconColor } from './src/utils/speed_dial/animated_child';
 import { SpeedDial, SpeedDialChild } from './src/utils/speed_dial/speed_dial';
 import { AssetImage } from './toolkit/asset_image';
 import { KeepAliveTabs } from './toolkit/keep_alive_tabs';
@@ -73,6 +74,12 @@ export function unreadBadgeCount(result: IMConversationResult | null | undefined
   return total;
 }
 
+/** An entry's picture, drawn in the entry button's icon colour so it shows on the light button. */
+function DialIcon({ path }: { path: string }): React.JSX.Element {
+  const color = useSpeedDialIconColor();
+  return <AssetImage path={path} width={24} height={24} style={{ tintColor: color }} />;
+}
+
 export interface MainPageProps {
   /** Every caller passes 1; the page always opens on the discover tab. */
   index?: number;
@@ -122,13 +129,13 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
   const dialEntries = useMemo(
     () => [
       new SpeedDialChild({
-        child: <AssetImage path="images/home/pz_home_icon_hd.png" width={24} height={24} />,
+        child: <DialIcon path="images/home/pz_home_icon_hd.png" />,
         backgroundColor: 'rgba(0,0,0,0.1)',
         label: <Text style={styles.dialLabel}>{PUBLISH_ACTIVITY_LABEL}</Text>,
         onTap: () => publish(<PZSendActivityPage />),
       }),
       new SpeedDialChild({
-        child: <AssetImage path="images/home/pz_home_icon_dt.png" width={24} height={24} />,
+        child: <DialIcon path="images/home/pz_home_icon_dt.png" />,
         label: <Text style={styles.dialLabel}>{PUBLISH_POST_LABEL}</Text>,
         onTap: () => publish(<PZEditDynamicPage />),
       }),
