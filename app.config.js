@@ -8,6 +8,7 @@
 //   PIRRO_IM_APP_ID, PIRRO_WECHAT_APP_ID, PIRRO_UNIVERSAL_LINK
 //   PIRRO_AMAP_ANDROID_KEY, PIRRO_AMAP_IOS_KEY, PIRRO_AMAP_WEB_KEY
 //   PIRRO_AGREEMENT_URL, PIRRO_PRIVACY_URL, PIRRO_DOWNLOAD_URL
+//                             full URLs, or paths on the API server
 //   PIRRO_SYS_CODE, PIRRO_USER_AGENT
 //   PIRRO_SYS_KEY             request-signing secret; only embedded when
 //                             PIRRO_EMBED_SYS_KEY=1 (a signed phone build).
@@ -35,9 +36,9 @@ module.exports = ({ config }) => {
     amapAndroidKey: text('PIRRO_AMAP_ANDROID_KEY'),
     amapIosKey: text('PIRRO_AMAP_IOS_KEY'),
     amapWebKey: text('PIRRO_AMAP_WEB_KEY'),
-    agreementUrl: text('PIRRO_AGREEMENT_URL'),
-    privacyUrl: text('PIRRO_PRIVACY_URL'),
-    downloadPageUrl: text('PIRRO_DOWNLOAD_URL'),
+    agreementUrl: text('PIRRO_AGREEMENT_URL', '/media/agreement.html'),
+    privacyUrl: text('PIRRO_PRIVACY_URL', '/media/privacy.html'),
+    downloadPageUrl: text('PIRRO_DOWNLOAD_URL', '/media/download.html'),
     sysCode: text('PIRRO_SYS_CODE'),
     userAgent: text('PIRRO_USER_AGENT', 'Pirro'),
   };

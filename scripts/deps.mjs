@@ -20,5 +20,5 @@ export function run(cmd, env = {}) {
 }
 
 export function buildWeb(env = {}) {
-  run('npx expo export --platform web --output-dir dist', { CI: '1', ...env });
+  run('npx expo export --platform web --output-dir dist --clear', { CI: '1', ...env });
 }

@@ -123,6 +123,16 @@ describe('VqSettings base URL fallbacks', () => {
     expect(VqSettings.baseUrlFor(SystemEnviType.env_p)).toBe('http://10.0.2.2:8080');
   });
 
+  test.each([
+    ['/media/agreement.html', 'https://p.test/media/agreement.html'],
+    ['https://legal.example/terms', 'https://legal.example/terms'],
+    ['//cdn.example/terms', '//cdn.example/terms'],
+    ['', ''],
+  ])('a page setting %p is read as %p', (configured, expected) => {
+    VqSettings.setForTests({ baseUrls: { env_p: 'https://p.test/' }, agreementUrl: configured, privacyUrl: configured, downloadPageUrl: configured });
+    expect([VqSettings.agreementUrl, VqSettings.privacyUrl, VqSettings.downloadPageUrl]).toEqual([expected, expected, expected]);
+  });
+
   test('an unknown configured environment falls back to env_p; no signing secret by default', () => {
     VqSettings.setForTests({ systemEnviType: 'prod' });
     expect(VqSettings.systemEnviType).toBe(SystemEnviType.env_p);

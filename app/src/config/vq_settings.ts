@@ -54,6 +54,13 @@ function webOrigin(): string {
   return typeof loc?.origin === 'string' && loc.origin !== 'null' ? loc.origin : '';
 }
 
+/** A configured page address: a full URL as it stands, a path on the selected server. */
+function onServer(url: string): string {
+  if (!url.startsWith('/') || url.startsWith('//')) return url;
+  const base = VqSettings.baseUrl;
+  return base ? `${base}${url}` : '';
+}
+
 export const VqSettings = {
   /** The environment the build selects. */
   get systemEnviType(): SystemEnviType {
@@ -95,14 +102,17 @@ export const VqSettings = {
   get amapWebKey(): string {
     return text(extra().amapWebKey);
   },
+  /** The user agreement; a path ("/media/x.html") is taken on the API server. */
   get agreementUrl(): string {
-    return text(extra().agreementUrl);
+    return onServer(text(extra().agreementUrl));
   },
+  /** The privacy policy; a path is taken on the API server. */
   get privacyUrl(): string {
-    return text(extra().privacyUrl);
+    return onServer(text(extra().privacyUrl));
   },
+  /** The shared download page; a path is taken on the API server. */
   get downloadPageUrl(): string {
-    return text(extra().downloadPageUrl);
+    return onServer(text(extra().downloadPageUrl));
   },
   /** The client system's code for request signing. */
   get sysCode(): string {
