@@ -1,7 +1,7 @@
 // Forgotten password: a new password set with an SMS code. Success drops the
 // session on this phone and starts the app again on a fresh main page.
 import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { NetWorkingHelper } from '../../../network/vq_network_helper';
 import { backButtonWidget } from '../../../utils/back_button';
 import { ResponseUtil } from '../../../utils/response_util';
@@ -21,7 +21,7 @@ import {
   useTabController,
 } from '../../login/pz_login_common';
 import { VQVerifyCodeTF } from '../../login/vq_verify_code_tf';
-import { charLength, useMountedRef } from './pz_reset_psw_common';
+import { UnfocusArea, charLength, useMountedRef } from './pz_reset_psw_common';
 import { forgetPasswordUrl, restartWithoutSession } from './pz_reset_psw_request';
 
 export const FORGET_TITLE = '忘记密码';
@@ -109,14 +109,7 @@ export function PZForgetPswCommonPage(): React.ReactElement {
   };
 
   return (
-    <Pressable
-      style={styles.form}
-      accessible={false}
-      onPress={() => {
-        focusScope.unfocus();
-        Keyboard.dismiss();
-      }}
-    >
+    <UnfocusArea style={styles.form} focusScope={focusScope}>
       <Text style={styles.title}>{FORGET_TITLE}</Text>
       {inputTextFiledWidget(phoneController, focusScope, true, false, 11, '输入手机号')}
       <VQVerifyCodeTF
@@ -131,7 +124,7 @@ export function PZForgetPswCommonPage(): React.ReactElement {
       <View style={styles.buttonBox}>
         {loginButtonWidget(enabled ? LOGIN_YELLOW : LOGIN_YELLOW_DISABLED, onConfirm, enabled, { title: '确认修改' })}
       </View>
-    </Pressable>
+    </UnfocusArea>
   );
 }
 

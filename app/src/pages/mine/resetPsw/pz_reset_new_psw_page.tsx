@@ -3,7 +3,7 @@
 // automatic login), and a logged-in user's change (sent with the current
 // password, followed by a restart without a session).
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { VQUserInfoManager } from '../../../config/vq_user_info';
 import { NetWorkingHelper } from '../../../network/vq_network_helper';
 import { vqAppBar } from '../../../utils/appbar_common';
@@ -14,7 +14,7 @@ import { useRoute } from '../../../../toolkit/navigator';
 import { useTextEditingController } from '../../../../toolkit/text_controller';
 import { LOGIN_YELLOW, LOGIN_YELLOW_DISABLED, loginButtonWidget, useFocusScopeNode } from '../../login/pz_login_common';
 import { loginSuccessPath } from '../../login/pz_login_success';
-import { HintRow, PSW_MIN_LENGTH, PswInputRow, charLength, resetPswStyles, useMountedRef } from './pz_reset_psw_common';
+import { HintRow, PSW_MIN_LENGTH, PswInputRow, UnfocusArea, charLength, resetPswStyles, useMountedRef } from './pz_reset_psw_common';
 import { autoLoginUrl, changePasswordUrl, firstPasswordUrl, restartWithoutSession } from './pz_reset_psw_request';
 
 export enum PZResetNewPswType {
@@ -140,7 +140,7 @@ export function PZResetNewPswPage({ title, code, phone, type }: PZResetNewPswPag
     <View style={resetPswStyles.page}>
       {vqAppBar(() => route.pop(), title ?? RESET_DEFAULT_TITLE)}
       <ScrollView contentContainerStyle={resetPswStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable style={resetPswStyles.scroll} onPress={() => focusScope.unfocus()} accessible={false}>
+        <UnfocusArea style={resetPswStyles.scroll} focusScope={focusScope}>
           <View style={resetPswStyles.line} />
           <PswInputRow
             label="新密码"
@@ -171,7 +171,7 @@ export function PZResetNewPswPage({ title, code, phone, type }: PZResetNewPswPag
           {mismatch ? <HintRow icon="images/common/tishi.png" text={PSW_MISMATCH} /> : null}
           <View style={resetPswStyles.gap} />
           <View style={resetPswStyles.buttonBox}>{loginButtonWidget(buttonColor, onNext, enabled, { title: '下一步' })}</View>
-        </Pressable>
+        </UnfocusArea>
       </ScrollView>
     </View>
   );

@@ -2,7 +2,7 @@
 // with a label, an obscured input and its clear icon, the hint row, and a
 // flag telling whether the page is still on screen.
 import React, { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { assetSource } from '../../../../toolkit/assets';
 import type { TextEditingController } from '../../../../toolkit/text_controller';
@@ -28,6 +28,35 @@ export function useMountedRef(): React.RefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * The area of a form where a tap outside a control closes the keyboard. In a
+ * browser a click outside a field blurs it by itself, and a press handler
+ * around the fields would also take the clicks that focus them.
+ */
+export function UnfocusArea({
+  focusScope,
+  style,
+  children,
+}: {
+  focusScope: FocusScopeNode;
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}): React.ReactElement {
+  if (Platform.OS === 'web') return <View style={style}>{children}</View>;
+  return (
+    <Pressable
+      accessible={false}
+      style={style}
+      onPress={() => {
+        focusScope.unfocus();
+        Keyboard.dismiss();
+      }}
+    >
+      {children}
+    </Pressable>
+  );
 }
 
 /** The grey cancel symbol at the end of a password row. */

@@ -10,7 +10,7 @@ import { useTextEditingController } from '../../../../toolkit/text_controller';
 import { LOGIN_YELLOW, LOGIN_YELLOW_DISABLED, loginButtonWidget, useFocusScopeNode } from '../../login/pz_login_common';
 import { PZForgetPswPage } from './pz_forget_psw_page';
 import { PZResetNewPswPage, PZResetNewPswType } from './pz_reset_new_psw_page';
-import { PSW_MIN_LENGTH, PswInputRow, charLength, resetPswStyles } from './pz_reset_psw_common';
+import { PSW_MIN_LENGTH, PswInputRow, UnfocusArea, charLength, resetPswStyles } from './pz_reset_psw_common';
 
 export function PZVerifyPswPage(): React.ReactElement {
   const route = useRoute();
@@ -49,7 +49,7 @@ export function PZVerifyPswPage(): React.ReactElement {
     <View style={resetPswStyles.page}>
       {vqAppBar(() => route.pop(), '验证密码')}
       <ScrollView contentContainerStyle={resetPswStyles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable style={resetPswStyles.scroll} onPress={() => focusScope.unfocus()} accessible={false}>
+        <UnfocusArea style={resetPswStyles.scroll} focusScope={focusScope}>
           <View style={resetPswStyles.line} />
           <PswInputRow
             label="密码"
@@ -68,7 +68,7 @@ export function PZVerifyPswPage(): React.ReactElement {
           </Pressable>
           <View style={resetPswStyles.gap} />
           <View style={resetPswStyles.buttonBox}>{loginButtonWidget(buttonColor, onNext, enabled, { title: '下一步' })}</View>
-        </Pressable>
+        </UnfocusArea>
       </ScrollView>
     </View>
   );
