@@ -5,6 +5,7 @@ import React, { useEffect, useReducer, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,6 +13,7 @@ import {
   View,
   type NativeSyntheticEvent,
   type TextInputSelectionChangeEventData,
+  type TextStyle,
 } from 'react-native';
 import { VqSettings } from '../../config/vq_settings';
 import { assetSource } from '../../../toolkit/assets';
@@ -210,10 +212,13 @@ export function LimitedTextInput({
       textContentType={obscure ? 'password' : isPhone ? 'telephoneNumber' : 'none'}
       multiline={false}
       underlineColorAndroid="transparent"
-      style={[styles.input, style]}
+      style={[styles.input, noFocusRing, style]}
     />
   );
 }
+
+/** The fields draw their own underline; the browser's focus ring would box them in. */
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * The underlined one-line field of the phone and password inputs: 60 high,
@@ -453,7 +458,7 @@ const styles = StyleSheet.create({
   tabFill: { flex: 1 },
   tabSelected: { color: '#3F3F3F', fontSize: 16, fontWeight: '700' },
   tabNormal: { color: '#6D7278', fontSize: 15, fontWeight: '400' },
-  tabMark: { width: 14, height: 8, marginTop: 6 },
+  tabMark: { width: 16, height: 16, marginTop: 0 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   agreeIcon: { width: 14, height: 14, marginRight: 5 },
   agreeText: { fontSize: 12, color: '#999999' },
