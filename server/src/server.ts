@@ -11,6 +11,7 @@ import { installFaultHook } from './fault_hook';
 import { maskUrl } from './log_mask';
 import { registerChatRoutes } from './routes/chat';
 import { registerCommonRoutes } from './routes/common';
+import { registerDiscoverRoutes } from './routes/discover';
 import { registerHomeRoutes } from './routes/home';
 import { registerLoginRoutes } from './routes/login';
 import { registerTestRoutes } from './routes/test_only';
@@ -97,6 +98,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCommonRoutes(app, svc);
   registerChatRoutes(app, svc);
   registerHomeRoutes(app, svc);
+  registerDiscoverRoutes(app, svc);
   if (settings.test) registerTestRoutes(app, svc);
 
   const noSniff = (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff');
