@@ -19,14 +19,12 @@ jest.mock(
       configure: jest.fn(),
     },
   }),
-  { virtual: true },
 );
 
 const mockSession: { sessionId: string | null } = { sessionId: 'S1' };
 jest.mock(
   '../config/vq_user_info',
   () => ({ VQUserInfoManager: { _getInstance: () => mockSession } }),
-  { virtual: true },
 );
 
 jest.mock(
@@ -36,7 +34,6 @@ jest.mock(
       fromJson: jest.fn((json: Record<string, unknown>) => ({ parsed: json })),
     },
   }),
-  { virtual: true },
 );
 
 const mockRequest = jest.fn<Promise<Record<string, unknown>>, [string]>();
@@ -52,7 +49,6 @@ jest.mock(
       configNetwork: jest.fn(),
     },
   }),
-  { virtual: true },
 );
 
 const { PZMineActivityItemModel } = jest.requireMock('../models/activity/pz_activity_model') as {

@@ -10,7 +10,6 @@ import { MAX_UPLOAD_BYTES, NetWorkingHelper } from './vq_network_helper';
 jest.mock(
   '../../toolkit/loading',
   () => ({ Loading: { show: jest.fn(), dismiss: jest.fn(), showError: jest.fn(), showSuccess: jest.fn(), showInfo: jest.fn() } }),
-  { virtual: true },
 );
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Loading } = require('../../toolkit/loading') as { Loading: Record<string, jest.Mock> };

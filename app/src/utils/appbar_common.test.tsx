@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { rightActionOf, vqAppBar } from './appbar_common';
 import { backButtonWidget } from './back_button';
 
-jest.mock('../../toolkit/assets', () => ({ assetSource: (p: string) => ({ uri: `asset:${p}` }) }), { virtual: true });
+jest.mock('../../toolkit/assets', () => ({ assetSource: (p: string) => ({ uri: `asset:${p}` }) }));
 
 describe('right action of the title bar', () => {
   it.each([

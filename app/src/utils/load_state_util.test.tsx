@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LoadState, LoadStateLayout, emptyView } from './load_state_util';
 
-jest.mock('../../toolkit/assets', () => ({ assetSource: (p: string) => ({ uri: `asset:${p}` }) }), { virtual: true });
+jest.mock('../../toolkit/assets', () => ({ assetSource: (p: string) => ({ uri: `asset:${p}` }) }));
 
 const content = <Text>内容</Text>;
 const customEmpty = <Text>自定义空</Text>;

@@ -6,7 +6,7 @@ import { personItem } from './loading_util';
 // expo-image hands its native view the source as a list.
 const sourceOf = (el: { props: { source?: unknown } }) => ([] as unknown[]).concat(el.props.source)[0];
 
-jest.mock('../../toolkit/assets', () => ({ assetSource: (p: string) => ({ uri: `asset:${p}` }) }), { virtual: true });
+jest.mock('../../toolkit/assets', () => ({ assetSource: (p: string) => ({ uri: `asset:${p}` }) }));
 
 describe('user list row', () => {
   it.each([
