@@ -102,7 +102,7 @@ test('a login that gets no answer for 100 s shows the network toast', async () =
     const sent = form.page.waitForRequest((r) => new URL(r.url()).pathname === LOGIN, { timeout: 10000 });
     await onTop(form.page, 'login-button-登录').click();
     await sent;
-    await form.page.getByTestId('loading-spinner').waitFor({ state: 'visible', timeout: 5000 });
+    await form.page.getByTestId('loading-overlay').getByTestId('loading-spinner').waitFor({ state: 'visible', timeout: 5000 });
     await screenshot(form.page, 'fault_timeout_waiting');
     assert.equal(await form.page.getByTestId('loading-error').count(), 0, 'no toast before the time-out');
     // The stand-in holds the answer 105 s; the app gives up after 100 s of its own time.

@@ -73,11 +73,15 @@ describe('login gate', () => {
   it.each([false, true])('without a session the gate opens once and its pop posts "refresh" once (StrictMode %s)', async (strict) => {
     setPreferencesForTests(new MemoryPreferences());
     const asked = jest.spyOn(VQUserInfoManager.prototype, 'isLogin');
-    renderDiscover(strict);
-    await waitFor(() => expect(screen.getByText('gate')).toBeTruthy());
-    await settle();
-    expect(asked).toHaveBeenCalledTimes(1);
-    asked.mockRestore();
+    try {
+      renderDiscover(strict);
+      await waitFor(() => expect(screen.getByText('gate')).toBeTruthy());
+      await settle();
+      // Once by the gate and once by the square list, however often effects run.
+      expect(asked).toHaveBeenCalledTimes(2);
+    } finally {
+      asked.mockRestore();
+    }
     expect(Navigator.routes()).toHaveLength(2);
     expect(refreshes).toBe(0);
     fireEvent.press(screen.getByTestId('gate-close'));
