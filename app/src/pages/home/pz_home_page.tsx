@@ -1,23 +1,7 @@
 // Home tab, the first tab of the main page. Its feeds, banner and version check land here.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PZTabPlaceholder } from '../pz_tab_placeholder';
 
 export function PZHomePage(): React.JSX.Element {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={styles.page} testID="home-tab">
-      <View style={[styles.header, { paddingTop: insets.top }]}>
-        <Text style={styles.title}>首页</Text>
-      </View>
-      <View style={styles.body} />
-    </View>
-  );
+  return <PZTabPlaceholder title="首页" testID="home-tab" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { backgroundColor: '#FFFFFF' },
-  title: { height: 56, lineHeight: 56, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#3F3F3F' },
-  body: { flex: 1, backgroundColor: '#F7F7F7' },
-});

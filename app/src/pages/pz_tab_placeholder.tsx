@@ -1,0 +1,24 @@
+// The frame of a main-page tab whose content is still to come: a white
+// header with the tab's title under the status bar, and a grey body.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export function PZTabPlaceholder({ title, testID }: { title: string; testID: string }): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID={testID}>
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <Text style={styles.title}>{title}</Text>
+      </View>
+      <View style={styles.body} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { backgroundColor: '#FFFFFF' },
+  title: { height: 56, lineHeight: 56, textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: '#3F3F3F' },
+  body: { flex: 1, backgroundColor: '#F7F7F7' },
+});
