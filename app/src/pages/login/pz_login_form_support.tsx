@@ -1,16 +1,27 @@
 // What the login and registration forms share besides the builders: the
-// registration check request, the once-at-a-time guards, the pages they open
-// and the frame of a form.
-import React, { useCallback, useEffect, useRef } from 'react';
+// registration check request, the form's own request and tap, the
+// once-at-a-time guards, the pages they open and the frame of a form.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VqConfig } from '../../config/vq_config';
 import { buildUrl } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { Loading } from '../../../toolkit/loading';
 import { Navigator } from '../../../toolkit/navigator';
+import type { TextEditingController } from '../../../toolkit/text_controller';
+import { PlatformToast } from '../../../toolkit/toast';
+import { Log } from '../../utils/log';
 import { ResponseUtil } from '../../utils/response_util';
 import { PZForgetPswPage } from '../mine/resetPsw/pz_forget_psw_page';
 import { PZResetNewPswPage, PZResetNewPswType } from '../mine/resetPsw/pz_reset_new_psw_page';
-import type { FocusScopeNode } from './pz_login_common';
+import {
+  AgreementRow,
+  LOGIN_YELLOW,
+  LOGIN_YELLOW_DISABLED,
+  inputTextFiledWidget,
+  loginButtonWidget,
+  type FocusScopeNode,
+} from './pz_login_common';
 
 export const PHONE_LENGTH = 11;
 
@@ -26,6 +37,63 @@ export async function checkRegistrationStatusRequest(phone: string): Promise<Reg
   const data = res.data;
   const status = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).status : undefined;
   return { ok: true, registered: status === 1 };
+}
+
+/**
+ * Sends a form's request under the loading overlay. A success hands the
+ * answer's data to `onSuccess`, a refusal shows its message. Gives false,
+ * having done nothing, when the form has gone meanwhile.
+ */
+export async function sendFormRequest(
+  url: string,
+  mounted: React.RefObject<boolean>,
+  onSuccess: (data: unknown) => void,
+): Promise<boolean> {
+  Loading.show();
+  const res = await NetWorkingHelper.request(url);
+  Loading.dismiss();
+  if (!mounted.current) return false;
+  if (ResponseUtil.isSuccess(res.status)) onSuccess(res.data);
+  else Loading.showError(ResponseUtil.errorMsg(res.message));
+  return true;
+}
+
+/** The tap on a form's button: a reminder is shown as a toast, otherwise the form is sent. */
+export function submitUnlessReminded(reminder: string | null, submit: () => void): void {
+  if (reminder !== null) {
+    PlatformToast.show(reminder);
+    return;
+  }
+  Log.i('点击登录');
+  submit();
+}
+
+/** Whether the agreement is ticked, and the row that ticks it. */
+export function useAgreement(): { agreed: boolean; agreementWidget: React.ReactElement } {
+  const [agreed, setAgreed] = useState(false);
+  return { agreed, agreementWidget: <AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} /> };
+}
+
+/** The SMS code as the code field last reported it, and whether it is complete. */
+export function useSmsCode(): { code: string; codeValid: boolean; onCodeChanged: (valid: boolean, text: string) => void } {
+  const [codeValid, setCodeValid] = useState(false);
+  const [code, setCode] = useState('');
+  const onCodeChanged = useCallback((valid: boolean, text: string) => {
+    setCodeValid(valid);
+    setCode(text);
+  }, []);
+  return { code, codeValid, onCodeChanged };
+}
+
+/** Calls the latest `listener` on every change of `controller`. */
+export function useControllerListener(controller: TextEditingController, listener: () => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    const onChange = () => latest.current();
+    controller.addListener(onChange);
+    return () => controller.removeListener(onChange);
+  }, [controller]);
 }
 
 /** A ref that is true while the calling component is mounted. */
@@ -120,6 +188,45 @@ export function FormFrame({
     >
       {body}
     </Pressable>
+  );
+}
+
+/**
+ * A form that starts with its title and the phone field: `children` go
+ * below the phone field, then the button, then `links`; the agreement row
+ * sits at the bottom.
+ */
+export function PhoneForm({
+  title,
+  focusScope,
+  phoneController,
+  agreementWidget,
+  buttonTitle,
+  enabled,
+  onSubmit,
+  links,
+  children,
+}: {
+  title: string;
+  focusScope: FocusScopeNode;
+  phoneController: TextEditingController;
+  agreementWidget: React.ReactElement;
+  buttonTitle: string;
+  enabled: boolean;
+  onSubmit: () => void;
+  links: React.ReactNode;
+  children: React.ReactNode;
+}): React.ReactElement {
+  return (
+    <FormFrame focusScope={focusScope} footer={agreementWidget}>
+      <FormTitle text={title} />
+      {inputTextFiledWidget(phoneController, focusScope, true, false, 11, '输入手机号')}
+      {children}
+      <View style={formStyles.buttonGap}>
+        {loginButtonWidget(enabled ? LOGIN_YELLOW : LOGIN_YELLOW_DISABLED, onSubmit, enabled, { title: buttonTitle })}
+      </View>
+      {links}
+    </FormFrame>
   );
 }
 

@@ -1,7 +1,6 @@
 // The "账号登录" tab: phone and password, with the registration check of the
 // typed number and the password login.
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { buildUrl } from '../../network/query';
@@ -9,26 +8,17 @@ import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { Loading } from '../../../toolkit/loading';
 import { useRoute } from '../../../toolkit/navigator';
 import { useTextEditingController } from '../../../toolkit/text_controller';
-import { PlatformToast } from '../../../toolkit/toast';
-import { Log } from '../../utils/log';
-import { ResponseUtil } from '../../utils/response_util';
+import { AGREEMENT_REMINDER, inputTextFiledWidget, useFocusScopeNode } from './pz_login_common';
 import {
-  AGREEMENT_REMINDER,
-  AgreementRow,
-  LOGIN_YELLOW,
-  LOGIN_YELLOW_DISABLED,
-  inputTextFiledWidget,
-  loginButtonWidget,
-  useFocusScopeNode,
-} from './pz_login_common';
-import {
-  FormFrame,
-  FormTitle,
   LoginLinksRow,
   PHONE_LENGTH,
+  PhoneForm,
   checkRegistrationStatusRequest,
   forgetPswPage,
-  formStyles,
+  sendFormRequest,
+  submitUnlessReminded,
+  useAgreement,
+  useControllerListener,
   useMountedRef,
   useOnceAtATime,
   useSinglePush,
@@ -125,7 +115,7 @@ export function PZLoginPswPage({ onNotRegistered }: PZLoginPswPageProps): React.
   const phoneController = useTextEditingController();
   const pswController = useTextEditingController();
   const focusScope = useFocusScopeNode();
-  const [agreed, setAgreed] = useState(false);
+  const { agreed, agreementWidget } = useAgreement();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();
   const checkPhone = useGuardedRegistrationCheck(onNotRegistered);
@@ -135,58 +125,37 @@ export function PZLoginPswPage({ onNotRegistered }: PZLoginPswPageProps): React.
     NetWorkingHelper.configNetwork();
   }, []);
 
-  useEffect(() => {
-    const onPhone = () => {
-      checkPhone(phoneController.text);
-      rebuild();
-    };
-    const onPsw = () => rebuild();
-    phoneController.addListener(onPhone);
-    pswController.addListener(onPsw);
-    return () => {
-      phoneController.removeListener(onPhone);
-      pswController.removeListener(onPsw);
-    };
-  }, [phoneController, pswController, checkPhone]);
+  useControllerListener(phoneController, () => {
+    checkPhone(phoneController.text);
+    rebuild();
+  });
+  useControllerListener(pswController, rebuild);
 
   const enabled = loginPswEnabled(phoneController.text, pswController.text);
-  const buttonColor = enabled ? LOGIN_YELLOW : LOGIN_YELLOW_DISABLED;
 
   const _loadTask = async (): Promise<void> => {
-    Loading.show();
-    const res = await NetWorkingHelper.request(
-      buildUrl(VqConfig.loginUrl, [
-        ['phone', phoneController.text],
-        ['password', pswController.text],
-      ]),
-    );
-    Loading.dismiss();
-    if (!mounted.current) return;
-    if (ResponseUtil.isSuccess(res.status)) loginSuccessPath(res.data);
-    else Loading.showError(ResponseUtil.errorMsg(res.message));
-    rebuild();
+    const url = buildUrl(VqConfig.loginUrl, [
+      ['phone', phoneController.text],
+      ['password', pswController.text],
+    ]);
+    if (await sendFormRequest(url, mounted, (data) => loginSuccessPath(data))) rebuild();
   };
   const submit = useOnceAtATime(_loadTask);
 
-  const onLogin = () => {
-    const reminder = loginPswReminder(agreed, phoneController.text, pswController.text);
-    if (reminder !== null) {
-      PlatformToast.show(reminder);
-      return;
-    }
-    Log.i('点击登录');
-    submit();
-  };
-
-  const _agreementWidget = () => <AgreementRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} />;
+  const onLogin = () => submitUnlessReminded(loginPswReminder(agreed, phoneController.text, pswController.text), submit);
 
   return (
-    <FormFrame focusScope={focusScope} footer={_agreementWidget()}>
-      <FormTitle text="密码登录" />
-      {inputTextFiledWidget(phoneController, focusScope, true, false, 11, '输入手机号')}
+    <PhoneForm
+      title="密码登录"
+      focusScope={focusScope}
+      phoneController={phoneController}
+      agreementWidget={agreementWidget}
+      buttonTitle="登录"
+      enabled={enabled}
+      onSubmit={onLogin}
+      links={<LoginLinksRow onRegister={() => route.pop()} onForget={() => pushOnce(forgetPswPage)} />}
+    >
       {inputTextFiledWidget(pswController, focusScope, false, true, 16, '输入密码')}
-      <View style={formStyles.buttonGap}>{loginButtonWidget(buttonColor, onLogin, enabled, { title: '登录' })}</View>
-      <LoginLinksRow onRegister={() => route.pop()} onForget={() => pushOnce(forgetPswPage)} />
-    </FormFrame>
+    </PhoneForm>
   );
 }
