@@ -23,6 +23,8 @@ import {
   type FocusScopeNode,
 } from './pz_login_common';
 
+export { useMountedRef } from './pz_login_common';
+
 export const PHONE_LENGTH = 11;
 
 /** The answer of the registration check, as the forms read it. */
@@ -94,18 +96,6 @@ export function useControllerListener(controller: TextEditingController, listene
     controller.addListener(onChange);
     return () => controller.removeListener(onChange);
   }, [controller]);
-}
-
-/** A ref that is true while the calling component is mounted. */
-export function useMountedRef(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**

@@ -2,19 +2,18 @@
 // registered account (sent with the registration's SMS code, followed by an
 // automatic login), and a logged-in user's change (sent with the current
 // password, followed by a restart without a session).
-import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { View } from 'react-native';
 import { VQUserInfoManager } from '../../../config/vq_user_info';
 import { NetWorkingHelper } from '../../../network/vq_network_helper';
-import { vqAppBar } from '../../../utils/appbar_common';
 import { Log } from '../../../utils/log';
 import { ResponseUtil } from '../../../utils/response_util';
 import { Loading } from '../../../../toolkit/loading';
 import { useRoute } from '../../../../toolkit/navigator';
 import { useTextEditingController } from '../../../../toolkit/text_controller';
-import { LOGIN_YELLOW, LOGIN_YELLOW_DISABLED, loginButtonWidget, useFocusScopeNode } from '../../login/pz_login_common';
+import { useFocusScopeNode } from '../../login/pz_login_common';
 import { loginSuccessPath } from '../../login/pz_login_success';
-import { HintRow, PSW_MIN_LENGTH, PswInputRow, UnfocusArea, charLength, resetPswStyles, useMountedRef } from './pz_reset_psw_common';
+import { HintRow, PswField, ResetPswScaffold, resetPswStyles, useMountedRef, usePswLengthRule } from './pz_reset_psw_common';
 import { autoLoginUrl, changePasswordUrl, firstPasswordUrl, restartWithoutSession } from './pz_reset_psw_request';
 
 export enum PZResetNewPswType {
@@ -45,10 +44,7 @@ export function PZResetNewPswPage({ title, code, phone, type }: PZResetNewPswPag
   const repeatController = useTextEditingController();
   const focusScope = useFocusScopeNode();
 
-  const [enabled, setEnabled] = useState(false);
-  const [buttonColor, setButtonColor] = useState<string | null>(null);
-  const [pswText, setPswText] = useState('');
-  const [repeatText, setRepeatText] = useState('');
+  const enabled = usePswLengthRule(pswController, repeatController);
   const [mismatch, setMismatch] = useState(false);
 
   /** A request of this page is under way; taps on "下一步" wait for it. */
@@ -58,20 +54,6 @@ export function PZResetNewPswPage({ title, code, phone, type }: PZResetNewPswPag
    * is used up by then, so a later tap only retries the login.
    */
   const acceptedPassword = useRef<string | null>(null);
-
-  useEffect(() => {
-    const applyRule = () => {
-      const ok = charLength(pswController.text) >= PSW_MIN_LENGTH && charLength(repeatController.text) >= PSW_MIN_LENGTH;
-      setEnabled(ok);
-      setButtonColor(ok ? LOGIN_YELLOW : LOGIN_YELLOW_DISABLED);
-    };
-    pswController.addListener(applyRule);
-    repeatController.addListener(applyRule);
-    return () => {
-      pswController.removeListener(applyRule);
-      repeatController.removeListener(applyRule);
-    };
-  }, [pswController, repeatController]);
 
   const _loginTask = async (password: string): Promise<void> => {
     Loading.show();
@@ -137,42 +119,18 @@ export function PZResetNewPswPage({ title, code, phone, type }: PZResetNewPswPag
   };
 
   return (
-    <View style={resetPswStyles.page}>
-      {vqAppBar(() => route.pop(), title ?? RESET_DEFAULT_TITLE)}
-      <ScrollView contentContainerStyle={resetPswStyles.scroll} keyboardShouldPersistTaps="handled">
-        <UnfocusArea style={resetPswStyles.scroll} focusScope={focusScope}>
-          <View style={resetPswStyles.line} />
-          <PswInputRow
-            label="新密码"
-            testID="new-password"
-            controller={pswController}
-            focusScope={focusScope}
-            text={pswText}
-            onChanged={setPswText}
-            onClear={() => {
-              setPswText('');
-              pswController.clear();
-            }}
-          />
-          <View style={resetPswStyles.line} />
-          <PswInputRow
-            label="确认密码"
-            testID="repeat-password"
-            controller={repeatController}
-            focusScope={focusScope}
-            text={repeatText}
-            onChanged={setRepeatText}
-            onClear={() => {
-              setRepeatText('');
-              repeatController.clear();
-            }}
-          />
-          <HintRow icon="images/common/agree.png" text={PSW_RULE_HINT} />
-          {mismatch ? <HintRow icon="images/common/tishi.png" text={PSW_MISMATCH} /> : null}
-          <View style={resetPswStyles.gap} />
-          <View style={resetPswStyles.buttonBox}>{loginButtonWidget(buttonColor, onNext, enabled, { title: '下一步' })}</View>
-        </UnfocusArea>
-      </ScrollView>
-    </View>
+    <ResetPswScaffold
+      title={title ?? RESET_DEFAULT_TITLE}
+      onBack={() => route.pop()}
+      focusScope={focusScope}
+      enabled={enabled}
+      onNext={onNext}
+    >
+      <PswField label="新密码" testID="new-password" controller={pswController} focusScope={focusScope} />
+      <View style={resetPswStyles.line} />
+      <PswField label="确认密码" testID="repeat-password" controller={repeatController} focusScope={focusScope} />
+      <HintRow icon="images/common/agree.png" text={PSW_RULE_HINT} />
+      {mismatch ? <HintRow icon="images/common/tishi.png" text={PSW_MISMATCH} /> : null}
+    </ResetPswScaffold>
   );
 }

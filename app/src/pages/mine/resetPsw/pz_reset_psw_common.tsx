@@ -1,12 +1,33 @@
-// Pieces shared by the password-check and new-password pages: the white row
-// with a label, an obscured input and its clear icon, the hint row, and a
-// flag telling whether the page is still on screen.
-import React, { useEffect, useRef } from 'react';
-import { Image, Keyboard, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+// Pieces shared by the password-check and new-password pages: the page's
+// frame, the white row with a label, an obscured input and its clear icon,
+// the length rule of the button, the hint row, and a flag telling whether
+// the page is still on screen.
+import React, { useEffect, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { assetSource } from '../../../../toolkit/assets';
 import type { TextEditingController } from '../../../../toolkit/text_controller';
-import { LimitedTextInput, type FocusScopeNode } from '../../login/pz_login_common';
+import { vqAppBar } from '../../../utils/appbar_common';
+import {
+  LOGIN_YELLOW,
+  LOGIN_YELLOW_DISABLED,
+  LimitedTextInput,
+  loginButtonWidget,
+  type FocusScopeNode,
+} from '../../login/pz_login_common';
+
+export { useMountedRef } from '../../login/pz_login_common';
 
 export const PSW_MAX_LENGTH = 16;
 export const PSW_MIN_LENGTH = 8;
@@ -16,18 +37,6 @@ export const PAGE_GREY = '#F5F5F5';
 /** Length in characters, as the fields count them. */
 export function charLength(text: string): number {
   return Array.from(text).length;
-}
-
-/** False once the calling component has gone; answers arriving later must change nothing. */
-export function useMountedRef(): React.RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**
@@ -100,6 +109,86 @@ export function PswInputRow({ label, controller, focusScope, text, onChanged, on
         />
       </View>
       {text.length > 0 ? <ClearIcon testID={`${testID}-clear`} onPress={onClear} /> : null}
+    </View>
+  );
+}
+
+/** A password row that keeps the text it shows; the clear icon empties the field. */
+export function PswField({
+  label,
+  controller,
+  focusScope,
+  testID,
+}: {
+  label: string;
+  controller: TextEditingController;
+  focusScope: FocusScopeNode;
+  testID: string;
+}): React.ReactElement {
+  const [text, setText] = useState('');
+  return (
+    <PswInputRow
+      label={label}
+      testID={testID}
+      controller={controller}
+      focusScope={focusScope}
+      text={text}
+      onChanged={setText}
+      onClear={() => {
+        setText('');
+        controller.clear();
+      }}
+    />
+  );
+}
+
+/** Whether "下一步" reacts: every one of `controllers` holds at least 8 characters. */
+export function usePswLengthRule(...controllers: TextEditingController[]): boolean {
+  const [enabled, setEnabled] = useState(false);
+  useEffect(() => {
+    const applyRule = () => setEnabled(controllers.every((c) => charLength(c.text) >= PSW_MIN_LENGTH));
+    for (const c of controllers) c.addListener(applyRule);
+    return () => {
+      for (const c of controllers) c.removeListener(applyRule);
+    };
+    // The controllers live as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, controllers);
+  return enabled;
+}
+
+/**
+ * The frame of a password page: app bar with the back arrow, then on grey a
+ * line, the page's `children` and, after a gap, the "下一步" button. A tap
+ * outside a control closes the keyboard.
+ */
+export function ResetPswScaffold({
+  title,
+  onBack,
+  focusScope,
+  enabled,
+  onNext,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  focusScope: FocusScopeNode;
+  enabled: boolean;
+  onNext: () => void;
+  children: React.ReactNode;
+}): React.ReactElement {
+  const buttonColor = enabled ? LOGIN_YELLOW : LOGIN_YELLOW_DISABLED;
+  return (
+    <View style={resetPswStyles.page}>
+      {vqAppBar(onBack, title)}
+      <ScrollView contentContainerStyle={resetPswStyles.scroll} keyboardShouldPersistTaps="handled">
+        <UnfocusArea style={resetPswStyles.scroll} focusScope={focusScope}>
+          <View style={resetPswStyles.line} />
+          {children}
+          <View style={resetPswStyles.gap} />
+          <View style={resetPswStyles.buttonBox}>{loginButtonWidget(buttonColor, onNext, enabled, { title: '下一步' })}</View>
+        </UnfocusArea>
+      </ScrollView>
     </View>
   );
 }
