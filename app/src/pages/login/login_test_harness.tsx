@@ -25,6 +25,20 @@ export class FakeServer {
     return this;
   }
 
+  /**
+   * Holds every request to `endpoint` until the test answers it: the
+   * returned list gets one resolver per request, in the order they came.
+   */
+  hold(endpoint: string): Array<(a: Answer) => void> {
+    const answers: Array<(a: Answer) => void> = [];
+    this.on(endpoint, () => {
+      const d = deferred<Answer>();
+      answers.push(d.resolve);
+      return d.promise;
+    });
+    return answers;
+  }
+
   /** The requests sent to one endpoint, as their decoded queries. */
   calls(endpoint: string): URLSearchParams[] {
     return this.urls
@@ -72,6 +86,21 @@ export function setUpHarness(initialPrefs?: Record<string, string>): Harness {
   jest.spyOn(NetWorkingHelper, 'configNetwork').mockImplementation(() => undefined);
   Navigator.configure({ transitions: false });
   return { server, prefs, im };
+}
+
+/**
+ * Sets the harness up before each test of the file, with `routes` answering,
+ * and tears it down after each. The object given back holds the running
+ * test's harness.
+ */
+export function harnessPerTest(routes: Record<string, Answer> = {}): Harness {
+  const h = {} as Harness;
+  beforeEach(() => {
+    Object.assign(h, setUpHarness());
+    for (const [endpoint, answer] of Object.entries(routes)) h.server.on(endpoint, answer);
+  });
+  afterEach(tearDownHarness);
+  return h;
 }
 
 export function tearDownHarness(): void {

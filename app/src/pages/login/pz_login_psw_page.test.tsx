@@ -6,13 +6,11 @@ import {
   deferred,
   errorToast,
   flush,
+  harnessPerTest,
   platformToast,
   renderOverHome,
   routeCount,
-  setUpHarness,
-  tearDownHarness,
   type Answer,
-  type Harness,
 } from './login_test_harness';
 import { PZLoginPswPage, loginPswEnabled, loginPswReminder } from './pz_login_psw_page';
 
@@ -21,13 +19,10 @@ jest.mock('../mine/resetPsw/pz_forget_psw_page', () => {
   return { PZForgetPswPage: () => <Text>忘记密码页</Text> };
 });
 
-let h: Harness;
-beforeEach(() => {
-  h = setUpHarness();
-  h.server.on('checkRegistrationStatus', { status: '2000000', data: { status: 1 } });
-  h.server.on('getUserSig', { status: '2000000', data: 'sig' });
+const h = harnessPerTest({
+  checkRegistrationStatus: { status: '2000000', data: { status: 1 } },
+  getUserSig: { status: '2000000', data: 'sig' },
 });
-afterEach(tearDownHarness);
 
 describe('enabling rule', () => {
   it.each([

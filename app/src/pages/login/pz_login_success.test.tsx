@@ -3,15 +3,10 @@ import { Text } from 'react-native';
 import { act } from '@testing-library/react-native';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { Navigator } from '../../../toolkit/navigator';
-import { errorToast, flush, renderOverHome, routeCount, setUpHarness, tearDownHarness, type Harness } from './login_test_harness';
+import { errorToast, flush, harnessPerTest, renderOverHome, routeCount } from './login_test_harness';
 import { loginSuccessPath, parseLoginUser } from './pz_login_success';
 
-let h: Harness;
-beforeEach(() => {
-  h = setUpHarness();
-  h.server.on('getUserSig', { status: '2000000', data: 'sig-1' });
-});
-afterEach(tearDownHarness);
+const h = harnessPerTest({ getUserSig: { status: '2000000', data: 'sig-1' } });
 
 const GOOD = {
   sessionId: 'S-1',

@@ -4,25 +4,20 @@ import {
   deferred,
   errorToast,
   flush,
+  harnessPerTest,
   platformToast,
   renderOverHome,
   routeCount,
-  setUpHarness,
-  tearDownHarness,
   type Answer,
-  type Harness,
 } from './login_test_harness';
 import { PZLoginVerifyCodePage } from './pz_login_verify_code_page';
 
 jest.mock('../mine/resetPsw/pz_forget_psw_page', () => ({ PZForgetPswPage: () => null }));
 
-let h: Harness;
-beforeEach(() => {
-  h = setUpHarness();
-  h.server.on('checkRegistrationStatus', { status: '2000000', data: { status: 1 } });
-  h.server.on('getUserSig', { status: '2000000', data: 'sig' });
+const h = harnessPerTest({
+  checkRegistrationStatus: { status: '2000000', data: { status: 1 } },
+  getUserSig: { status: '2000000', data: 'sig' },
 });
-afterEach(tearDownHarness);
 
 async function mountForm() {
   const onNotRegistered = jest.fn();

@@ -5,13 +5,11 @@ import {
   deferred,
   errorToast,
   flush,
+  harnessPerTest,
   platformToast,
   renderOverHome,
   routeCount,
-  setUpHarness,
-  tearDownHarness,
   type Answer,
-  type Harness,
 } from './login_test_harness';
 import { PZRegisterCommonPage } from './pz_register_common_page';
 
@@ -29,12 +27,7 @@ jest.mock('../mine/resetPsw/pz_reset_new_psw_page', () => {
   };
 });
 
-let h: Harness;
-beforeEach(() => {
-  h = setUpHarness();
-  h.server.on('checkRegistrationStatus', { status: '2000000', data: { status: 0 } });
-});
-afterEach(tearDownHarness);
+const h = harnessPerTest({ checkRegistrationStatus: { status: '2000000', data: { status: 0 } } });
 
 async function mountForm() {
   await renderOverHome(<PZRegisterCommonPage />);
@@ -69,12 +62,7 @@ describe('registration check', () => {
   });
 
   it('keeps one check in flight per number and never opens two login pages', async () => {
-    const answers: Array<(a: Answer) => void> = [];
-    h.server.on('checkRegistrationStatus', () => {
-      const d = deferred<Answer>();
-      answers.push(d.resolve);
-      return d.promise;
-    });
+    const answers = h.server.hold('checkRegistrationStatus');
     const { phone } = await mountForm();
     fireEvent.changeText(phone, '13800000000');
     select(phone, 2);
@@ -100,12 +88,7 @@ describe('registration check', () => {
   });
 
   it('drops an answer about a number that is no longer in the field', async () => {
-    const answers: Array<(a: Answer) => void> = [];
-    h.server.on('checkRegistrationStatus', () => {
-      const d = deferred<Answer>();
-      answers.push(d.resolve);
-      return d.promise;
-    });
+    const answers = h.server.hold('checkRegistrationStatus');
     const { phone } = await mountForm();
     fireEvent.changeText(phone, '13800000000');
     fireEvent.changeText(phone, '1380000000');
