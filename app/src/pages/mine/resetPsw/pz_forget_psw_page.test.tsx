@@ -20,35 +20,12 @@ import {
   valueOf,
   type Answer,
 } from './reset_psw_test_support';
+import { mockErrors, mockRequest, mockToasts, resetRecorders } from './reset_psw_test_mocks';
 
-const mockRequest = jest.fn<Promise<Answer>, [string]>();
-jest.mock('../../../network/vq_network_helper', () => ({
-  NetWorkingHelper: { request: (url: string) => mockRequest(url), configNetwork: jest.fn() },
-}));
-
-const mockErrors: string[] = [];
-jest.mock('../../../../toolkit/loading', () => ({
-  Loading: {
-    show: jest.fn(),
-    dismiss: jest.fn(),
-    showSuccess: jest.fn(),
-    showError: jest.fn((t: string) => mockErrors.push(t)),
-    showInfo: jest.fn(),
-    configure: jest.fn(),
-  },
-}));
-
-const mockToasts: string[] = [];
-jest.mock('../../../../toolkit/toast', () => ({
-  PlatformToast: { show: jest.fn((t: string) => mockToasts.push(t)) },
-}));
-
-
-jest.mock('../../../../main_widget', () => {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MainPage: ({ index }: { index?: number }) => R.createElement(Text, null, `MainPage ${String(index)}`) };
-});
+jest.mock('../../../network/vq_network_helper', () => jest.requireActual('./reset_psw_test_mocks').networkModule);
+jest.mock('../../../../toolkit/loading', () => jest.requireActual('./reset_psw_test_mocks').loadingModule);
+jest.mock('../../../../toolkit/toast', () => jest.requireActual('./reset_psw_test_mocks').toastModule);
+jest.mock('../../../../main_widget', () => jest.requireActual('./reset_psw_test_mocks').mainWidgetModule());
 
 const PHONE = 'input-输入手机号';
 const CODE = 'input-输入验证码';
@@ -66,11 +43,7 @@ function isEnabled(): boolean {
   return screen.getByTestId('login-button-确认修改').props.accessibilityState?.disabled === false;
 }
 
-beforeEach(() => {
-  mockRequest.mockReset();
-  mockErrors.length = 0;
-  mockToasts.length = 0;
-});
+beforeEach(resetRecorders);
 afterEach(() => resetStack());
 
 describe('enabling rule of "确认修改"', () => {

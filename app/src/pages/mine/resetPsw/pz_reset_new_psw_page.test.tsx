@@ -24,30 +24,11 @@ import {
   valueOf,
   type Answer,
 } from './reset_psw_test_support';
+import { mockErrors, mockRequest, resetRecorders } from './reset_psw_test_mocks';
 
-const mockRequest = jest.fn<Promise<Answer>, [string]>();
-jest.mock('../../../network/vq_network_helper', () => ({
-  NetWorkingHelper: { request: (url: string) => mockRequest(url), configNetwork: jest.fn() },
-}));
-
-const mockErrors: string[] = [];
-jest.mock('../../../../toolkit/loading', () => ({
-  Loading: {
-    show: jest.fn(),
-    dismiss: jest.fn(),
-    showSuccess: jest.fn(),
-    showError: jest.fn((t: string) => mockErrors.push(t)),
-    showInfo: jest.fn(),
-    configure: jest.fn(),
-  },
-}));
-
-
-jest.mock('../../../../main_widget', () => {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MainPage: ({ index }: { index?: number }) => R.createElement(Text, null, `MainPage ${String(index)}`) };
-});
+jest.mock('../../../network/vq_network_helper', () => jest.requireActual('./reset_psw_test_mocks').networkModule);
+jest.mock('../../../../toolkit/loading', () => jest.requireActual('./reset_psw_test_mocks').loadingModule);
+jest.mock('../../../../main_widget', () => jest.requireActual('./reset_psw_test_mocks').mainWidgetModule());
 
 const SETTING = (
   <PZResetNewPswPage title="设置密码" code="123456" phone="13800000000" type={PZResetNewPswType.PZResetNewPswTypeSetting} />
@@ -76,10 +57,7 @@ function fillBoth(a: string, b: string = a): void {
   type('repeat-password', b);
 }
 
-beforeEach(() => {
-  mockRequest.mockReset();
-  mockErrors.length = 0;
-});
+beforeEach(resetRecorders);
 afterEach(() => resetStack());
 
 describe('enabling rule and the checks of "下一步"', () => {
