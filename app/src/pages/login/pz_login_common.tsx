@@ -399,6 +399,29 @@ export function openAgreementPage(which: 'agreement' | 'privacy'): void {
  * The tick with "我已阅读并同意《用户协议》及《隐私政策》". A tap outside the
  * links flips the tick; the links open the two web pages.
  */
+/** One linked title inside the agreement sentence: logs the tap and opens its page. */
+function AgreementLink({
+  which,
+  log,
+  title,
+}: {
+  which: 'agreement' | 'privacy';
+  log: string;
+  title: string;
+}): React.ReactElement {
+  return (
+    <Text
+      style={styles.agreeLink}
+      onPress={() => {
+        Log.i(log);
+        openAgreementPage(which);
+      }}
+    >
+      {title}
+    </Text>
+  );
+}
+
 export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }): React.ReactElement {
   return (
     <Pressable
@@ -416,25 +439,9 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
       />
       <Text style={styles.agreeText}>
         我已阅读并同意
-        <Text
-          style={styles.agreeLink}
-          onPress={() => {
-            Log.i('点击了服务条款');
-            openAgreementPage('agreement');
-          }}
-        >
-          《用户协议》
-        </Text>
+        <AgreementLink which="agreement" log="点击了服务条款" title="《用户协议》" />
         及
-        <Text
-          style={styles.agreeLink}
-          onPress={() => {
-            Log.i('点击了隐私政策');
-            openAgreementPage('privacy');
-          }}
-        >
-          《隐私政策》
-        </Text>
+        <AgreementLink which="privacy" log="点击了隐私政策" title="《隐私政策》" />
       </Text>
     </Pressable>
   );
