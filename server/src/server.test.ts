@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { maskUrl } from './log_mask';
+import { MASK, maskUrl } from '../../app/src/utils/log';
 import { DEFAULT_HOLD_MS } from './services/faults';
 import { startHarness, type Harness } from './test_support';
 
@@ -145,11 +145,12 @@ describe('envelope for what the server does not know', () => {
 });
 
 describe('request log', () => {
+  const M = MASK;
   test.each([
-    ['/api/app/user/loginByPassword?phone=13800000001&password=pirro123', '/api/app/user/loginByPassword?phone=13800000001&password=***'],
-    ['/api/app/user/updatePasswordByCode?code=123456&phone=1&newPassword=a&repeadPassword=b&sessionId=null', '/api/app/user/updatePasswordByCode?code=***&phone=1&newPassword=***&repeadPassword=***&sessionId=***'],
-    ['/api/app/user/updatePasswordByOldPassword?oldPassword=x%26y&sessionId=abc', '/api/app/user/updatePasswordByOldPassword?oldPassword=***&sessionId=***'],
-    ['/x?userSig=s&%73essionId=t&nick=ok', '/x?userSig=***&%73essionId=***&nick=ok'],
+    ['/api/app/user/loginByPassword?phone=13800000001&password=pirro123', `/api/app/user/loginByPassword?phone=13800000001&password=${M}`],
+    ['/api/app/user/updatePasswordByCode?code=123456&phone=1&newPassword=a&repeadPassword=b&sessionId=null', `/api/app/user/updatePasswordByCode?code=${M}&phone=1&newPassword=${M}&repeadPassword=${M}&sessionId=${M}`],
+    ['/api/app/user/updatePasswordByOldPassword?oldPassword=x%26y&sessionId=abc', `/api/app/user/updatePasswordByOldPassword?oldPassword=${M}&sessionId=${M}`],
+    ['/x?userSig=s&%73essionId=t&nick=ok', `/x?userSig=${M}&%73essionId=${M}&nick=ok`],
     ['/api/app/index/getBannerPageList', '/api/app/index/getBannerPageList'],
   ])('%s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked);
@@ -164,8 +165,8 @@ describe('request log', () => {
       await h.call('user/loginByCode', [['phone', '13800000002'], ['code', code]]);
       await h.call('user/getUserInfo', [['sessionId', session]]);
       const log = h.logLines.join('');
-      expect(log).toContain('/api/app/user/loginByPassword?phone=13800000001&password=***');
-      expect(log).toContain('/api/app/user/getUserInfo?sessionId=***');
+      expect(log).toContain(`/api/app/user/loginByPassword?phone=13800000001&password=${M}`);
+      expect(log).toContain(`/api/app/user/getUserInfo?sessionId=${M}`);
       for (const secret of ['pirro123', session, `code=${code}`]) expect(log).not.toContain(secret);
     } finally {
       await h.close();

@@ -8,7 +8,7 @@ import { API_PREFIX, type Services } from './api';
 import { getMeta, openDb, setMeta } from './db';
 import { fail, NOT_FOUND_STATUS, SERVER_ERROR_STATUS, FAILURE_STATUS } from './envelope';
 import { installFaultHook } from './fault_hook';
-import { maskUrl } from './log_mask';
+import { maskUrl } from '../../app/src/utils/log';
 import { registerChatRoutes } from './routes/chat';
 import { registerCommonRoutes } from './routes/common';
 import { registerDiscoverRoutes } from './routes/discover';
