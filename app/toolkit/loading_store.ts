@@ -20,13 +20,14 @@ export interface LoadingState {
   readonly id: number;
 }
 
+// The overlay's own plain look until the app styles it with `configure`.
 const DEFAULT_STYLE: LoadingStyle = {
   displayDuration: 2000,
-  indicatorSize: 45,
-  backgroundColor: '#FFFFFF',
-  indicatorColor: '#FFF03F',
-  textColor: '#3F3F3F',
-  radius: 10,
+  indicatorSize: 40,
+  backgroundColor: '#000000CC',
+  indicatorColor: '#FFFFFF',
+  textColor: '#FFFFFF',
+  radius: 5,
 };
 
 function cleanText(text: unknown): string | null {
