@@ -1,3 +1,5 @@
+import { TimedSlot } from './timed_slot';
+
 /** Look of the loading overlay. */
 export interface LoadingStyle {
   /** How long a success, error or info toast stays, in milliseconds. */
@@ -40,23 +42,16 @@ function cleanText(text: unknown): string | null {
  * The process-wide loading overlay: one slot holding a spinner or a short
  * toast. Callable from any code; `LoadingHost` draws it.
  */
-class LoadingOverlay {
-  private state: LoadingState | null = null;
+class LoadingOverlay extends TimedSlot<LoadingState> {
   private style: LoadingStyle = { ...DEFAULT_STYLE };
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private seq = 0;
-  private readonly listeners = new Set<() => void>();
 
   /** Shows the spinner (with an optional line) until `dismiss`. */
   show(status?: string | null): void {
-    this.set('spinner', status);
+    this.put((id) => ({ kind: 'spinner', text: cleanText(status), id }));
   }
 
   dismiss(): void {
-    this.clearTimer();
-    if (this.state === null) return;
-    this.state = null;
-    this.emit();
+    this.clear();
   }
 
   showSuccess(text: string | null | undefined): void {
@@ -81,65 +76,25 @@ class LoadingOverlay {
     this.emit();
   }
 
-  current(): LoadingState | null {
-    return this.state;
-  }
-
   currentStyle(): LoadingStyle {
     return this.style;
   }
 
   isShowing(): boolean {
-    return this.state !== null;
+    return this.current() !== null;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): LoadingState | null => this.state;
 
   getStyleSnapshot = (): LoadingStyle => this.style;
 
   /** Hides everything and restores the default look. For tests. */
   _resetForTests(): void {
-    this.clearTimer();
-    this.state = null;
+    this.clear();
     this.style = { ...DEFAULT_STYLE };
     this.emit();
   }
 
   private toast(kind: LoadingKind, text: unknown): void {
-    const id = this.set(kind, text);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (this.state?.id === id) {
-        this.state = null;
-        this.emit();
-      }
-    }, this.style.displayDuration);
-  }
-
-  private set(kind: LoadingKind, text: unknown): number {
-    this.clearTimer();
-    this.seq += 1;
-    this.state = { kind, text: cleanText(text), id: this.seq };
-    this.emit();
-    return this.seq;
-  }
-
-  private clearTimer(): void {
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
-  }
-
-  private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.put((id) => ({ kind, text: cleanText(text), id }), this.style.displayDuration);
   }
 }
 
