@@ -1,8 +1,11 @@
-// The frame of a main-page tab whose content is still to come: a white
-// header with the tab's title under the status bar, and a grey body.
+// Frames of the pages whose content is still to come: a main-page tab (a
+// white header with the tab's title under the status bar) and a pushed page
+// (the title bar, whose back pops with no value), each over a grey body.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRoute } from '../../toolkit/navigator';
+import { vqAppBar } from '../utils/appbar_common';
 
 export function PZTabPlaceholder({ title, testID }: { title: string; testID: string }): React.JSX.Element {
   const insets = useSafeAreaInsets();
@@ -11,6 +14,16 @@ export function PZTabPlaceholder({ title, testID }: { title: string; testID: str
       <View style={[styles.header, { paddingTop: insets.top }]}>
         <Text style={styles.title}>{title}</Text>
       </View>
+      <View style={styles.body} />
+    </View>
+  );
+}
+
+export function PZPagePlaceholder({ title, testID }: { title: string; testID: string }): React.JSX.Element {
+  const route = useRoute();
+  return (
+    <View style={styles.page} testID={testID}>
+      {vqAppBar(() => route.pop(), title)}
       <View style={styles.body} />
     </View>
   );
