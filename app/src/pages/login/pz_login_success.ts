@@ -7,6 +7,7 @@ import { Loading } from '../../../toolkit/loading';
 import { Navigator } from '../../../toolkit/navigator';
 import { DEFAULT_ERROR_MSG } from '../../utils/response_util';
 import { Log } from '../../utils/log';
+import { isJsonObject } from '../../models/common/json_reader';
 
 /** The user record of a login answer, as far as the session keeps it. */
 export interface PZLoginUser {
@@ -18,10 +19,6 @@ export interface PZLoginUser {
   fansNum: number | null;
   avatar: string | null;
   attentionNum: number | null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A text, a number or a boolean as text; anything else (null included) gives null. */
@@ -48,7 +45,7 @@ function asInt(v: unknown): number | null {
  * session to keep.
  */
 export function parseLoginUser(data: unknown): PZLoginUser | null {
-  if (!isRecord(data)) return null;
+  if (!isJsonObject(data)) return null;
   const sessionId = asText(data.sessionId);
   const id = asInt(data.id);
   if (sessionId === null || sessionId.trim() === '' || id === null) return null;
