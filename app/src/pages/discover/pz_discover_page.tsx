@@ -1,6 +1,6 @@
 // The discover tab: a header with the tabs "广场" / "同城" and the search box
 // over the two activity lists. After its first frame it runs the login gate.
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useReducer, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -18,6 +18,7 @@ import { assetSource } from '../../../toolkit/assets';
 import { Navigator } from '../../../toolkit/navigator';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
+import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
 import { setScreenSize, setWidth } from '../../utils/screen';
 import { VQSearchPage } from '../search/vq_search_page';
 import { PZHotActivityPage, REFRESH } from './pz_hot_activity_page';
@@ -28,11 +29,6 @@ export const SEARCH_HINT = '搜索活动、动态和用户吧';
 const SEARCH_ICON = 'images/home/pz_home_icon_search.png';
 const ACCENT = '#FFF03F';
 
-function afterFirstFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-}
-
 export function PZDiscoverPage(): React.JSX.Element {
   const window = useWindowDimensions();
   setScreenSize(window);
@@ -40,8 +36,6 @@ export function PZDiscoverPage(): React.JSX.Element {
   const [tabIndex, setTabIndex] = useState(0);
   const [sameCityShown, setSameCityShown] = useState(false);
   const initialised = useRef(false);
-  const gateStarted = useRef(false);
-  const mounted = useRef(false);
   const searching = useRef(false);
   const pager = useRef<ScrollView>(null);
 
@@ -50,31 +44,19 @@ export function PZDiscoverPage(): React.JSX.Element {
     NetWorkingHelper.configNetwork();
   }
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The login gate, once per discover page (StrictMode's second effect run finds it started).
-  useEffect(() => {
-    if (gateStarted.current) return;
-    gateStarted.current = true;
-    afterFirstFrame(() => {
-      if (!mounted.current) return;
-      void (async () => {
-        const session = VQUserInfoManager._getInstance();
-        const loggedIn = await session.isLogin();
-        if (loggedIn || !mounted.current) return;
-        session.jumptoLoginPage(() => {
-          if (!mounted.current) return;
-          NotificationCenter._getInstance().postNotification(REFRESH);
-          rebuild();
-        });
-      })();
-    });
-  }, []);
+  // The login gate, once per discover page, after its first frame.
+  useAfterFirstFrame((isMounted) => {
+    void (async () => {
+      const session = VQUserInfoManager._getInstance();
+      const loggedIn = await session.isLogin();
+      if (loggedIn || !isMounted()) return;
+      session.jumptoLoginPage(() => {
+        if (!isMounted()) return;
+        NotificationCenter._getInstance().postNotification(REFRESH);
+        rebuild();
+      });
+    })();
+  });
 
   const selectTab = useCallback(
     (i: number) => {

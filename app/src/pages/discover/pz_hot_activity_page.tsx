@@ -1,8 +1,9 @@
 // The square list "广场" of the discover tab: the server's activity list, ten a page,
 // pulled down to reload and up for more. It loads after its first frame when a session is
 // stored, and from page 1 whenever "refresh" is posted (the login gate closing).
-import React, { useEffect, useRef } from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { VqConfig } from '../../config/vq_config';
 import { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
@@ -24,11 +25,6 @@ export function hotActivityPageUrl(pageNumber: number, pageSize: number, session
   ]);
 }
 
-function afterFirstFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-}
-
 export function PZHotActivityPage(): React.JSX.Element {
   const initialised = useRef(false);
   if (!initialised.current) {
@@ -44,26 +40,14 @@ export function PZHotActivityPage(): React.JSX.Element {
 
   useNotification(REFRESH, () => _refresh());
 
-  // The first load, once per page (StrictMode's second effect run finds it started).
-  const mounted = useRef(false);
-  const firstLoadStarted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!firstLoadStarted.current) {
-      firstLoadStarted.current = true;
-      afterFirstFrame(() => {
-        if (!mounted.current) return;
-        void VQUserInfoManager._getInstance()
-          .isLogin()
-          .then((loggedIn) => {
-            if (loggedIn && mounted.current) _refresh();
-          });
+  // The first load, once per page, after its first frame.
+  useAfterFirstFrame((isMounted) => {
+    void VQUserInfoManager._getInstance()
+      .isLogin()
+      .then((loggedIn) => {
+        if (loggedIn && isMounted()) _refresh();
       });
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [_refresh]);
+  });
 
   return (
     <View style={styles.list} testID="hot-activity-list">

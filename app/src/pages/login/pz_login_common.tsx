@@ -28,18 +28,6 @@ export const LOGIN_LINE_COLOR = 'rgba(229,229,229,0.953)';
 export const LOGIN_BLUE = '#0091FF';
 export const AGREEMENT_REMINDER = '请同意并勾选用户协议和隐私政策';
 
-/** True while the calling component is mounted: answers arriving after it has gone must change nothing. */
-export function useMountedRef(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 // ---------------------------------------------------------------------------
 // Focus scope
 

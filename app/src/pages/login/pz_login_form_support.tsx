@@ -23,7 +23,6 @@ import {
   type FocusScopeNode,
 } from './pz_login_common';
 
-export { useMountedRef } from './pz_login_common';
 
 export const PHONE_LENGTH = 11;
 

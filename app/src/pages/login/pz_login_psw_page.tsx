@@ -19,10 +19,10 @@ import {
   submitUnlessReminded,
   useAgreement,
   useControllerListener,
-  useMountedRef,
   useOnceAtATime,
   useSinglePush,
 } from './pz_login_form_support';
+import { useMountedRef } from '../../../toolkit/lifecycle';
 import { loginSuccessPath } from './pz_login_success';
 
 export const PASSWORD_MIN_LENGTH = 8;

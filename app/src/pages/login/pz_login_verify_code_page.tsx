@@ -15,11 +15,11 @@ import {
   submitUnlessReminded,
   useAgreement,
   useControllerListener,
-  useMountedRef,
   useOnceAtATime,
   useSinglePush,
   useSmsCode,
 } from './pz_login_form_support';
+import { useMountedRef } from '../../../toolkit/lifecycle';
 import { useGuardedRegistrationCheck } from './pz_login_psw_page';
 import { loginSuccessPath } from './pz_login_success';
 import { VQVerifyCodeTF } from './vq_verify_code_tf';

@@ -18,11 +18,11 @@ import {
   submitUnlessReminded,
   useAgreement,
   useControllerListener,
-  useMountedRef,
   useOnceAtATime,
   useSinglePush,
   useSmsCode,
 } from './pz_login_form_support';
+import { useMountedRef } from '../../../toolkit/lifecycle';
 import { PZLoginPage } from './pz_login_page';
 import { VQVerifyCodeTF } from './vq_verify_code_tf';
 

@@ -8,7 +8,7 @@ import { VQUserInfoManager } from '../../config/vq_user_info';
 import { useWillPop } from '../../../toolkit/navigator';
 import { AccountFrame } from './pz_login_account_frame';
 import { LOGIN_BLUE, LOGIN_YELLOW, PZTabBarView, _tabBar, openAgreementPage, useTabController } from './pz_login_common';
-import { useMountedRef } from './pz_login_form_support';
+import { useMountedRef } from '../../../toolkit/lifecycle';
 import { PZRegisterCommonPage } from './pz_register_common_page';
 
 const TABS = ['新用户注册'] as const;

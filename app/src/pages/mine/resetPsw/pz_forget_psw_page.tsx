@@ -21,7 +21,8 @@ import {
   useTabController,
 } from '../../login/pz_login_common';
 import { VQVerifyCodeTF } from '../../login/vq_verify_code_tf';
-import { UnfocusArea, charLength, useMountedRef } from './pz_reset_psw_common';
+import { UnfocusArea, charLength } from './pz_reset_psw_common';
+import { useMountedRef } from '../../../../toolkit/lifecycle';
 import { forgetPasswordUrl, restartWithoutSession } from './pz_reset_psw_request';
 
 export const FORGET_TITLE = '忘记密码';

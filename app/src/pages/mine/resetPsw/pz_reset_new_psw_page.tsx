@@ -13,7 +13,8 @@ import { useRoute } from '../../../../toolkit/navigator';
 import { useTextEditingController } from '../../../../toolkit/text_controller';
 import { useFocusScopeNode } from '../../login/pz_login_common';
 import { loginSuccessPath } from '../../login/pz_login_success';
-import { HintRow, PswField, ResetPswScaffold, resetPswStyles, useMountedRef, usePswLengthRule } from './pz_reset_psw_common';
+import { HintRow, PswField, ResetPswScaffold, resetPswStyles, usePswLengthRule } from './pz_reset_psw_common';
+import { useMountedRef } from '../../../../toolkit/lifecycle';
 import { autoLoginUrl, changePasswordUrl, firstPasswordUrl, restartWithoutSession } from './pz_reset_psw_request';
 
 export enum PZResetNewPswType {

@@ -27,7 +27,6 @@ import {
   type FocusScopeNode,
 } from '../../login/pz_login_common';
 
-export { useMountedRef } from '../../login/pz_login_common';
 
 export const PSW_MAX_LENGTH = 16;
 export const PSW_MIN_LENGTH = 8;

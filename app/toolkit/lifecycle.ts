@@ -1,0 +1,41 @@
+// Component lifecycle helpers shared by pages: answers that arrive after a
+// page has gone must change nothing, and "after the first frame" work runs
+// once per page even when StrictMode runs mount effects twice.
+import { useEffect, useRef } from 'react';
+
+/** True while the calling component is mounted. */
+export function useMountedRef(): React.RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Calls run on the next frame (or the next turn where there are no frames). */
+export function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+/**
+ * Runs `run` once per component instance, after its first frame has been
+ * drawn, and only if it is still mounted then. `isMounted` tells later
+ * continuations whether the component is still there.
+ */
+export function useAfterFirstFrame(run: (isMounted: () => boolean) => void): void {
+  const mounted = useMountedRef();
+  const started = useRef(false);
+  const latest = useRef(run);
+  latest.current = run;
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    afterFirstFrame(() => {
+      if (mounted.current) latest.current(() => mounted.current === true);
+    });
+  }, [mounted]);
+}
