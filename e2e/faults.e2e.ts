@@ -1,11 +1,10 @@
 // A password login against each broken answer the stand-in can give: the user
 // sees the request road's toast and the page throws nothing.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   fillPasswordForm,
-  launchBrowser,
   onTop,
   openLoginPage,
   phonePage,
@@ -15,32 +14,20 @@ import {
   SEED_PASSWORD,
   SEEDED,
   setFault,
-  startServer,
+  standInForFile,
   waitForCall,
   waitForErrorToast,
   waitForMainPageAlone,
   waitForOverlayGone,
   type ApiCall,
   type FaultMode,
-  type RunningServer,
 } from './support';
 
 const NETWORK_TOAST = '网络有点问题，请稍后再试～';
 const BAD_ANSWER_TOAST = '请求错误';
 const LOGIN = '/api/app/user/loginByPassword';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = standInForFile();
 
 /** A login page with a complete, ticked form, its registration check already answered. */
 async function readyLoginForm(opts: { clock?: boolean } = {}): Promise<{
@@ -49,10 +36,10 @@ async function readyLoginForm(opts: { clock?: boolean } = {}): Promise<{
   calls: ApiCall[];
   close: () => Promise<void>;
 }> {
-  const { context, page, pageErrors } = await phonePage(browser);
+  const { context, page, pageErrors } = await phonePage(env.browser);
   if (opts.clock) await page.clock.install();
   const { calls } = recordTraffic(page);
-  await openLoginPage(page, server.url);
+  await openLoginPage(page, env.server.url);
   await fillPasswordForm(page, SEEDED.xiaolu, SEED_PASSWORD);
   await waitForCall(calls, '/api/app/user/checkRegistrationStatus');
   await waitForOverlayGone(page);
@@ -77,7 +64,7 @@ test('a login answered by a broken server shows the toast of its kind', async (t
     for (const c of cases) {
       await t.test(`fault "${c.mode}" shows "${c.toast}"`, async () => {
         const from = form.calls.length;
-        await setFault(server, c.mode, 1);
+        await setFault(env.server, c.mode, 1);
         await onTop(form.page, 'login-button-登录').click();
         const toast = await waitForErrorToast(form.page);
         const call = await waitForCall(form.calls, LOGIN, from);
@@ -98,7 +85,7 @@ test('a login answered by a broken server shows the toast of its kind', async (t
 test('a login that gets no answer for 100 s shows the network toast', async () => {
   const form = await readyLoginForm({ clock: true });
   try {
-    await setFault(server, 'timeout', 1);
+    await setFault(env.server, 'timeout', 1);
     const sent = form.page.waitForRequest((r) => new URL(r.url()).pathname === LOGIN, { timeout: 10000 });
     await onTop(form.page, 'login-button-登录').click();
     await sent;
@@ -122,7 +109,7 @@ test('a login answered with a numeric success status over wrongly typed data log
   const form = await readyLoginForm();
   try {
     const from = form.calls.length;
-    await setFault(server, 'wrong-type', 1);
+    await setFault(env.server, 'wrong-type', 1);
     await onTop(form.page, 'login-button-登录').click();
     const call = await waitForCall(form.calls, LOGIN, from);
     assert.equal(call.answer?.status, 2000000, 'the fault met the login call');

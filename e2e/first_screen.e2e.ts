@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage, screenshot, startServer, type RunningServer } from './support';
+import { test } from 'node:test';
+import { phonePage, screenshot, standInForFile } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = standInForFile();
 
 test('the app opens on the login gate with its privacy prompt, in Chinese', async () => {
-  const { page, pageErrors, context } = await phonePage(browser);
-  await page.goto(server.url);
+  const { page, pageErrors, context } = await phonePage(env.browser);
+  await page.goto(env.server.url);
   await page.getByText('温馨提示', { exact: true }).waitFor({ timeout: 20000 });
   const text = await page.locator('body').innerText();
   assert.match(text, /欢迎使用《Pirro》/);

@@ -1,39 +1,25 @@
 // Pulling the discover tab's "广场" list down with the mouse opens the refresh
 // header, reloads the list and shows "刷新完成" before the header closes.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 import {
-  launchBrowser,
   loginByPassword,
   phonePage,
   recordTraffic,
   screenshot,
   SEED_PASSWORD,
   SEEDED,
-  startServer,
+  standInForFile,
   topRoute,
-  type RunningServer,
 } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = standInForFile();
 
 test('a mouse pull on the "广场" list shows the refresh header and "刷新完成"', async () => {
-  const { context, page, pageErrors } = await phonePage(browser);
+  const { context, page, pageErrors } = await phonePage(env.browser);
   try {
     const { calls } = recordTraffic(page);
-    await loginByPassword(page, server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
 
     const square = topRoute(page).getByTestId('discover-page-0');
     const list = square.getByTestId('refresh-list').first();

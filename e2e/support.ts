@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
@@ -364,4 +365,31 @@ export async function loginByPassword(page: Page, url: string, phone: string, pa
   await fillPasswordForm(page, phone, password);
   await onTop(page, 'login-button-登录').click();
   await waitForMainPageAlone(page);
+}
+
+/**
+ * A fresh stand-in (its own data) and a browser for the calling test file:
+ * started before its first test, stopped after its last.
+ */
+export function standInForFile(): { readonly server: RunningServer; readonly browser: Browser } {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server(): RunningServer {
+      if (!server) throw new Error('the stand-in has not started');
+      return server;
+    },
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser has not started');
+      return browser;
+    },
+  };
 }
