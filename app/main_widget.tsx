@@ -21,7 +21,7 @@ import { useSpeedDialIconColor } from './src/utils/speed_dial/animated_child';
 import { SpeedDial, SpeedDialChild } from './src/utils/speed_dial/speed_dial';
 import { AssetImage } from './toolkit/asset_image';
 import { KeepAliveTabs } from './toolkit/keep_alive_tabs';
-import { Navigator } from './toolkit/navigator';
+import { useSinglePush } from './toolkit/lifecycle';
 
 export const ADMINISTRATOR_CONVERSATION = 'c2c_administrator';
 
@@ -91,7 +91,6 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
   const [unread, setUnread] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const registered = useRef(false);
-  const publishing = useRef(false);
 
   // Created once, in tab order; KeepAliveTabs builds each on its first visit.
   const tabPages = useMemo(
@@ -114,17 +113,17 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
     setUnread(count);
   });
 
-  const publish = useCallback((page: React.ReactElement) => {
-    if (publishing.current) return;
-    publishing.current = true;
-    void Navigator.push<boolean>(page)
-      .then((changed) => {
-        if (changed === true) rebuild();
-      })
-      .finally(() => {
-        publishing.current = false;
-      });
-  }, []);
+  const pushOnce = useSinglePush();
+  const publish = useCallback(
+    (page: React.ReactElement) =>
+      pushOnce<boolean>(
+        () => page,
+        (changed) => {
+          if (changed === true) rebuild();
+        },
+      ),
+    [pushOnce],
+  );
 
   const dialEntries = useMemo(
     () => [

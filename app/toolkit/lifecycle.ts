@@ -1,7 +1,8 @@
 // Component lifecycle helpers shared by pages: answers that arrive after a
 // page has gone must change nothing, and "after the first frame" work runs
 // once per page even when StrictMode runs mount effects twice.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { Navigator } from './navigator';
 
 /** True while the calling component is mounted. */
 export function useMountedRef(): React.RefObject<boolean> {
@@ -38,4 +39,22 @@ export function useAfterFirstFrame(run: (isMounted: () => boolean) => void): voi
       if (mounted.current) latest.current(() => mounted.current === true);
     });
   }, [mounted]);
+}
+
+/**
+ * Pushes a page unless the one this component pushed before is still open: a
+ * second tap while the first push is on screen is ignored. `then` gets the
+ * value the page was popped with.
+ */
+export function useSinglePush(): <T>(build: () => React.ReactElement, then?: (result: T | undefined) => void) => void {
+  const open = useRef(false);
+  return useCallback(<T,>(build: () => React.ReactElement, then?: (result: T | undefined) => void) => {
+    if (open.current) return;
+    open.current = true;
+    void Navigator.push<T>(build())
+      .then((result) => then?.(result))
+      .finally(() => {
+        open.current = false;
+      });
+  }, []);
 }

@@ -15,10 +15,9 @@ import {
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { assetSource } from '../../../toolkit/assets';
-import { Navigator } from '../../../toolkit/navigator';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
-import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
+import { useAfterFirstFrame, useSinglePush } from '../../../toolkit/lifecycle';
 import { setScreenSize, setWidth } from '../../utils/screen';
 import { VQSearchPage } from '../search/vq_search_page';
 import { PZHotActivityPage, REFRESH } from './pz_hot_activity_page';
@@ -36,7 +35,6 @@ export function PZDiscoverPage(): React.JSX.Element {
   const [tabIndex, setTabIndex] = useState(0);
   const [sameCityShown, setSameCityShown] = useState(false);
   const initialised = useRef(false);
-  const searching = useRef(false);
   const pager = useRef<ScrollView>(null);
 
   if (!initialised.current) {
@@ -78,14 +76,11 @@ export function PZDiscoverPage(): React.JSX.Element {
     [window.width],
   );
 
+  const pushOnce = useSinglePush();
   const openSearch = useCallback(() => {
     Log.i('点击搜索');
-    if (searching.current) return;
-    searching.current = true;
-    void Navigator.push(<VQSearchPage />).finally(() => {
-      searching.current = false;
-    });
-  }, []);
+    pushOnce(() => <VQSearchPage />);
+  }, [pushOnce]);
 
   const _tabBar = (
     <View style={styles.tabBar} accessibilityRole="tablist">

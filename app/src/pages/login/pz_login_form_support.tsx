@@ -7,7 +7,6 @@ import { VqConfig } from '../../config/vq_config';
 import { buildUrl } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { Loading } from '../../../toolkit/loading';
-import { Navigator } from '../../../toolkit/navigator';
 import type { TextEditingController } from '../../../toolkit/text_controller';
 import { PlatformToast } from '../../../toolkit/toast';
 import { Log } from '../../utils/log';
@@ -114,18 +113,6 @@ export function useOnceAtATime(action: () => Promise<void>): () => void {
       .finally(() => {
         running.current = false;
       });
-  }, []);
-}
-
-/** Pushes a page unless the one this form pushed before is still open. */
-export function useSinglePush(): (build: () => React.ReactElement) => void {
-  const open = useRef(false);
-  return useCallback((build: () => React.ReactElement) => {
-    if (open.current) return;
-    open.current = true;
-    void Navigator.push(build()).finally(() => {
-      open.current = false;
-    });
   }, []);
 }
 

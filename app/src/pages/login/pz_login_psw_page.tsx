@@ -20,9 +20,8 @@ import {
   useAgreement,
   useControllerListener,
   useOnceAtATime,
-  useSinglePush,
 } from './pz_login_form_support';
-import { useMountedRef } from '../../../toolkit/lifecycle';
+import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
 import { loginSuccessPath } from './pz_login_success';
 
 export const PASSWORD_MIN_LENGTH = 8;

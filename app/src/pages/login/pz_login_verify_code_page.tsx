@@ -16,10 +16,9 @@ import {
   useAgreement,
   useControllerListener,
   useOnceAtATime,
-  useSinglePush,
   useSmsCode,
 } from './pz_login_form_support';
-import { useMountedRef } from '../../../toolkit/lifecycle';
+import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
 import { useGuardedRegistrationCheck } from './pz_login_psw_page';
 import { loginSuccessPath } from './pz_login_success';
 import { VQVerifyCodeTF } from './vq_verify_code_tf';

@@ -19,10 +19,9 @@ import {
   useAgreement,
   useControllerListener,
   useOnceAtATime,
-  useSinglePush,
   useSmsCode,
 } from './pz_login_form_support';
-import { useMountedRef } from '../../../toolkit/lifecycle';
+import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
 import { PZLoginPage } from './pz_login_page';
 import { VQVerifyCodeTF } from './vq_verify_code_tf';
 

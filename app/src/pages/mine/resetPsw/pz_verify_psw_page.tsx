@@ -7,10 +7,10 @@ import { Log } from '../../../utils/log';
 import { useRoute } from '../../../../toolkit/navigator';
 import { useTextEditingController } from '../../../../toolkit/text_controller';
 import { useFocusScopeNode } from '../../login/pz_login_common';
-import { useSinglePush } from '../../login/pz_login_form_support';
 import { PZForgetPswPage } from './pz_forget_psw_page';
 import { PZResetNewPswPage, PZResetNewPswType } from './pz_reset_new_psw_page';
 import { PswField, ResetPswScaffold, usePswLengthRule } from './pz_reset_psw_common';
+import { useSinglePush } from '../../../../toolkit/lifecycle';
 
 export function PZVerifyPswPage(): React.ReactElement {
   const route = useRoute();
