@@ -41,7 +41,7 @@ export type ApiHandler<C> = (ctx: C) => Envelope | Promise<Envelope>;
 export const API_PREFIX = '/api/app/';
 export const SESSION_EXPIRED = '登录已失效，请重新登录';
 
-export function originOf(req: FastifyRequest, settings: Settings): string {
+function originOf(req: FastifyRequest, settings: Settings): string {
   return settings.publicUrl ?? `${req.protocol}://${req.host}`;
 }
 

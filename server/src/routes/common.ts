@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { api, API_PREFIX, originOf, type Services } from '../api';
+import { api, type Services } from '../api';
 import { fail, ok } from '../envelope';
 import { isPhone } from '../services/sms';
 import { MAX_UPLOAD_BYTES, sniffKind } from '../services/uploads';
@@ -31,7 +31,7 @@ export function registerCommonRoutes(app: FastifyInstance, svc: Services): void 
   });
 
   // Multipart with one field "file"; the answer's data is the stored file's URL.
-  app.post(`${API_PREFIX}common/upload`, async (req) => {
+  api(app, svc, 'common/upload', async ({ req, urlOf }) => {
     if (!req.isMultipart()) return fail('请选择要上传的文件');
     let bytes: Buffer | null = null;
     try {
@@ -51,6 +51,6 @@ export function registerCommonRoutes(app: FastifyInstance, svc: Services): void 
     const kind = sniffKind(bytes);
     if (!kind) return fail('不支持的文件类型');
     const path = await svc.uploads.store(bytes, kind);
-    return ok(`${originOf(req, svc.settings)}${path}`, '上传成功');
+    return ok(urlOf(path), '上传成功');
   });
 }
