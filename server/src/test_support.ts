@@ -3,6 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildUrl } from '../../app/src/network/query';
 import { buildServer, type BuildOptions } from './server';
 
 // Fastify's inject loads `cookie`, which ships only as an ES module that Jest's CommonJS loader
@@ -28,10 +29,6 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export function query(pairs: Pairs): string {
-  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
-}
-
 export async function startHarness(opts: BuildOptions = {}): Promise<Harness> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'pirro-server-test-'));
   const logLines: string[] = [];
@@ -49,7 +46,7 @@ export async function startHarness(opts: BuildOptions = {}): Promise<Harness> {
   const raw = (path: string, pairs: Pairs = []) =>
     app.inject({
       method: 'POST',
-      url: `/api/app/${path}${pairs.length ? `?${query(pairs)}` : ''}`,
+      url: buildUrl(`/api/app/${path}`, pairs),
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
       payload: '',
     });
