@@ -3,6 +3,7 @@ import { api, type Services } from '../api';
 import { fail, ok } from '../envelope';
 import { isPhone } from '../services/sms';
 import { MAX_UPLOAD_BYTES, sniffKind } from '../services/uploads';
+import { MSG } from './login';
 
 export const UPLOAD_TOO_LARGE = '上传图片必须小于10M';
 
@@ -10,7 +11,7 @@ export const UPLOAD_TOO_LARGE = '上传图片必须小于10M';
 export function registerCommonRoutes(app: FastifyInstance, svc: Services): void {
   api(app, svc, 'common/getAuthCode', ({ q }) => {
     const phone = q.text('phone');
-    if (!isPhone(phone)) return fail('请输入正确的手机号码');
+    if (!isPhone(phone)) return fail(MSG.badPhone);
     const sent = svc.sms.send(phone);
     return sent.ok ? ok(null, '验证码已发送') : fail(sent.message);
   });
