@@ -80,17 +80,8 @@ export class RouteStack {
     };
   };
 
-  info(entry: RouteEntry): RouteInfo {
-    return {
-      key: entry.key,
-      name: entry.name,
-      kind: entry.kind,
-      isFirst: this.routes[0]?.key === entry.key,
-    };
-  }
-
   infos(): RouteInfo[] {
-    return this.routes.map((r) => this.info(r));
+    return this.routes.map((r) => this.infoIn(this.routes, r));
   }
 
   contains(key: string): boolean {
@@ -147,15 +138,8 @@ export class RouteStack {
 
   /** Pops until the predicate accepts the top route; the first route always stays. */
   popUntil(pred: RoutePredicate): void {
-    const removed: RouteEntry[] = [];
-    let routes = this.routes;
-    while (routes.length > 1) {
-      const top = routes[routes.length - 1];
-      if (pred(this.infoIn(routes, top))) break;
-      removed.push(top);
-      routes = routes.slice(0, -1);
-    }
-    this.commitRemoval(routes, removed);
+    const { kept, removed } = this.peel(pred, 1);
+    this.commitRemoval(kept, removed);
   }
 
   /**
@@ -163,16 +147,9 @@ export class RouteStack {
    * accepts (all of them when it accepts none). Removed pushes settle with undefined.
    */
   pushAndRemoveUntil<T>(route: NewRoute, pred: RoutePredicate): Promise<T | undefined> {
-    const removed: RouteEntry[] = [];
-    let routes = this.routes;
-    while (routes.length > 0) {
-      const top = routes[routes.length - 1];
-      if (pred(this.infoIn(routes, top))) break;
-      removed.push(top);
-      routes = routes.slice(0, -1);
-    }
+    const { kept, removed } = this.peel(pred, 0);
     const { entry, promise } = this.create<T>(route);
-    this.commitRemoval([...routes, entry], removed);
+    this.commitRemoval([...kept, entry], removed);
     return promise;
   }
 
@@ -230,6 +207,22 @@ export class RouteStack {
     const removed = [...this.routes].reverse();
     this.backInFlight = false;
     this.commitRemoval([], removed);
+  }
+
+  /**
+   * Takes routes off the top until the predicate accepts the top one or only
+   * `keep` routes are left; nothing is committed yet. `removed` is top first.
+   */
+  private peel(pred: RoutePredicate, keep: number): { kept: readonly RouteEntry[]; removed: RouteEntry[] } {
+    const removed: RouteEntry[] = [];
+    let kept = this.routes;
+    while (kept.length > keep) {
+      const top = kept[kept.length - 1];
+      if (pred(this.infoIn(kept, top))) break;
+      removed.push(top);
+      kept = kept.slice(0, -1);
+    }
+    return { kept, removed };
   }
 
   private infoIn(routes: readonly RouteEntry[], entry: RouteEntry): RouteInfo {
