@@ -18,10 +18,14 @@ export class AppUtil {
    * "保存成功" when saved and an error toast otherwise; never rejects.
    */
   static async saveImage(url: string | null | undefined): Promise<void> {
-    if (url != null && url !== '' && saving.has(url)) return;
-    if (url != null && url !== '') saving.add(url);
+    if (url == null || url === '') {
+      Log.w(SAVE_IMAGE_MISSING, '');
+      Loading.showError(SAVE_IMAGE_MISSING);
+      return;
+    }
+    if (saving.has(url)) return;
+    saving.add(url);
     try {
-      if (url == null || url === '') throw new SaveImageFailure(SAVE_IMAGE_MISSING);
       const cache = getFileCache();
       const file = await cache.getSingleFile(url);
       const bytes = await cache.readBytes(file);
@@ -34,7 +38,7 @@ export class AppUtil {
       Log.w(text, e instanceof SaveImageFailure ? '' : e);
       Loading.showError(text);
     } finally {
-      if (url != null && url !== '') saving.delete(url);
+      saving.delete(url);
     }
   }
 }
