@@ -2,6 +2,7 @@
 // failure to get one, into a map. fetch is native on the web and on phones,
 // so the client is a small one of our own on top of it.
 import { VqSettings } from '../src/config/vq_settings';
+import { isJsonObject } from '../src/models/common/json_reader';
 import { buildQuery, queryValueText } from '../src/network/query';
 import { Log, maskHeaderValue, maskText, maskUrl } from '../src/utils/log';
 import {
@@ -42,7 +43,7 @@ export function transportErrorMap(status?: number): AnswerMap {
 export function decodeAnswer(text: string): AnswerMap {
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as AnswerMap;
+    if (isJsonObject(value)) return value;
   } catch {
     // not JSON
   }
