@@ -22,6 +22,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   RouteStack,
   type DialogOptions,
+  type NewRoute,
   type RouteEntry,
   type RouteInfo,
   type RouteOptions,
@@ -38,11 +39,20 @@ let transitionsEnabled = true;
 const TRANSITION_MS = 180;
 const BARRIER_COLOR = 'rgba(0,0,0,0.54)';
 
+function pageRoute(element: React.ReactElement, opts?: RouteOptions): NewRoute {
+  return { kind: 'page', name: opts?.name, transition: opts?.transition, build: () => element };
+}
+
+/** The `close` handed to a sheet's or dialog's builder: removes that route with the result. */
+function closeRoute<T>(key: string): (result?: T) => void {
+  return (result?: T) => void stack.remove(key, result);
+}
+
 /** The app's route stack, callable from pages and from plain code. */
 export const Navigator = {
   /** Pushes a page; resolves with the value it is popped with (undefined on a plain back). */
   push<T = unknown>(element: React.ReactElement, opts?: RouteOptions): Promise<T | undefined> {
-    return stack.push<T>({ kind: 'page', name: opts?.name, transition: opts?.transition, build: () => element });
+    return stack.push<T>(pageRoute(element, opts));
   },
   /** Pops the top route with an optional result. False when only the first route is left. */
   pop(result?: unknown): boolean {
@@ -59,16 +69,10 @@ export const Navigator = {
     pred: RoutePredicate,
     opts?: RouteOptions,
   ): Promise<T | undefined> {
-    return stack.pushAndRemoveUntil<T>(
-      { kind: 'page', name: opts?.name, transition: opts?.transition, build: () => element },
-      pred,
-    );
+    return stack.pushAndRemoveUntil<T>(pageRoute(element, opts), pred);
   },
   pushReplacement<T = unknown>(element: React.ReactElement, opts?: RouteOptions, result?: unknown): Promise<T | undefined> {
-    return stack.pushReplacement<T>(
-      { kind: 'page', name: opts?.name, transition: opts?.transition, build: () => element },
-      result,
-    );
+    return stack.pushReplacement<T>(pageRoute(element, opts), result);
   },
   /** The system back: honours `useWillPop`; false when nothing is left to pop. */
   maybePop(): Promise<boolean> {
@@ -108,7 +112,7 @@ export function showModalBottomSheet<T = unknown>(
       enableDrag: opts?.enableDrag ?? true,
       backgroundColor: opts?.backgroundColor,
     },
-    build: (key) => builder((result?: T) => void stack.remove(key, result)),
+    build: (key) => builder(closeRoute<T>(key)),
   });
 }
 
@@ -120,7 +124,7 @@ export function showDialog<T = unknown>(
   return stack.push<T>({
     kind: 'dialog',
     dialog: { barrierDismissible: opts?.barrierDismissible ?? true },
-    build: (key) => builder((result?: T) => void stack.remove(key, result)),
+    build: (key) => builder(closeRoute<T>(key)),
   });
 }
 
@@ -308,24 +312,19 @@ function SheetFrame({ entry, children }: { entry: RouteEntry; children: React.Re
   const sheetHeight = useRef(0);
   const key = entry.key;
 
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => opts.enableDrag && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (shouldDismissDrag(g.dy, g.vy, sheetHeight.current)) {
-            stack.remove(key, undefined);
-          } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web', bounciness: 0 }).start();
-          }
-        },
-        onPanResponderTerminate: () => {
-          Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web', bounciness: 0 }).start();
-        },
-      }),
-    [drag, key, opts.enableDrag],
-  );
+  const pan = useMemo(() => {
+    const springBack = () =>
+      Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web', bounciness: 0 }).start();
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => opts.enableDrag && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (shouldDismissDrag(g.dy, g.vy, sheetHeight.current)) stack.remove(key, undefined);
+        else springBack();
+      },
+      onPanResponderTerminate: springBack,
+    });
+  }, [drag, key, opts.enableDrag]);
 
   const maxHeight = opts.isScrollControlled ? height : (height * 9) / 16;
   const bg = opts.backgroundColor ?? '#FFFFFF';
