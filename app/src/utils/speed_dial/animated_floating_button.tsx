@@ -12,7 +12,6 @@ type Props = {
   rotation: number;
   onPressed?: () => void;
   onLongPress?: () => void;
-  heroTag?: string;
 };
 
 export const ICON_FADE_MS = 150;

@@ -126,7 +126,6 @@ export function SpeedDial({ children = [], onOpen, onClose }: SpeedDialProps): R
           rotation={p * 90}
           onPressed={toggleChildren}
           onLongPress={toggleChildren}
-          heroTag=""
         />
       </View>
     </View>
