@@ -144,6 +144,7 @@ export class RWBNetWorking {
    * A form POST of params to url. The request's headers are the defaults plus
    * the caller's (and, with signing on, the signature headers); none of them is
    * written back into the defaults, so they travel with this request only.
+   * The form content type is one of the defaults (the network set-up adds it).
    * Transport failures and non-2xx statuses resolve with the failure map.
    */
   static async postRequest(
@@ -158,9 +159,6 @@ export class RWBNetWorking {
       mergeHeaders(requestHeaders, RWBRequestSign.generatePostHeader({ ...form }, headers ? { ...headers } : {}));
     } else {
       mergeHeaders(requestHeaders, headers);
-    }
-    if (!Object.keys(requestHeaders).some((k) => k.toLowerCase() === 'content-type')) {
-      setHeader(requestHeaders, 'content-type', 'application/x-www-form-urlencoded;charset=utf-8');
     }
     const body = buildQuery(Object.entries(form).map(([k, v]) => [k, paramText(v)] as const));
     try {
