@@ -1,4 +1,4 @@
-import { TimedSlot } from './timed_slot';
+import { TimedSlot, displayText } from './timed_slot';
 
 /** Look of the loading overlay. */
 export interface LoadingStyle {
@@ -32,12 +32,6 @@ const DEFAULT_STYLE: LoadingStyle = {
   radius: 5,
 };
 
-function cleanText(text: unknown): string | null {
-  if (text === null || text === undefined) return null;
-  const s = String(text);
-  return s.length > 0 ? s : null;
-}
-
 /**
  * The process-wide loading overlay: one slot holding a spinner or a short
  * toast. Callable from any code; `LoadingHost` draws it.
@@ -47,7 +41,7 @@ class LoadingOverlay extends TimedSlot<LoadingState> {
 
   /** Shows the spinner (with an optional line) until `dismiss`. */
   show(status?: string | null): void {
-    this.put((id) => ({ kind: 'spinner', text: cleanText(status), id }));
+    this.put((id) => ({ kind: 'spinner', text: displayText(status), id }));
   }
 
   dismiss(): void {
@@ -94,7 +88,7 @@ class LoadingOverlay extends TimedSlot<LoadingState> {
   }
 
   private toast(kind: LoadingKind, text: unknown): void {
-    this.put((id) => ({ kind, text: cleanText(text), id }), this.style.displayDuration);
+    this.put((id) => ({ kind, text: displayText(text), id }), this.style.displayDuration);
   }
 }
 

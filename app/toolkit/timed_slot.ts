@@ -1,3 +1,10 @@
+/** A line to show: null for nothing (absent or empty), otherwise its text. */
+export function displayText(text: unknown): string | null {
+  if (text === null || text === undefined) return null;
+  const s = String(text);
+  return s.length > 0 ? s : null;
+}
+
 /**
  * One observable slot that holds at most one item, optionally for a limited
  * time. A new item replaces the one shown and cancels its timer. The loading

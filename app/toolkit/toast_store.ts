@@ -1,4 +1,4 @@
-import { TimedSlot } from './timed_slot';
+import { TimedSlot, displayText } from './timed_slot';
 
 export interface ToastState {
   readonly text: string;
@@ -14,9 +14,8 @@ export const TOAST_DURATION_MS = 2000;
  */
 class PlatformToastService extends TimedSlot<ToastState> {
   show(text: string): void {
-    if (text === null || text === undefined) return;
-    const s = String(text);
-    if (s.length === 0) return;
+    const s = displayText(text);
+    if (s === null) return;
     this.put((id) => ({ text: s, id }), TOAST_DURATION_MS);
   }
 
