@@ -20,7 +20,7 @@ import { seedIfEmpty } from './seed';
 import { Faults } from './services/faults';
 import { Sessions } from './services/sessions';
 import { SmsCodes } from './services/sms';
-import { MAX_UPLOAD_BYTES, Uploads } from './services/uploads';
+import { Uploads } from './services/uploads';
 import { Users } from './services/users';
 import { settingsFromEnv, type Settings } from './settings';
 
@@ -89,7 +89,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // Parameters travel in the query; form bodies are empty and read nowhere.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 64 * 1024 }, (_req, _body, done) => done(null, undefined));
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  // The upload route sets its own limits.
+  await app.register(fastifyMultipart);
 
   installFaultHook(app, svc.faults);
 

@@ -45,6 +45,7 @@ describe('upload', () => {
     ['a script named as a picture', [{ name: 'file', filename: 'x.png', type: 'image/png', data: '<script>alert(1)</script>' }], '不支持的文件类型'],
     ['a picture in another field', [{ name: 'image', filename: 'x.png', data: pngOfSize(100) }], '请选择要上传的文件'],
     ['an empty file', [{ name: 'file', filename: 'x.png', data: '' }], '请选择要上传的文件'],
+    ['two files', [{ name: 'file', filename: 'x.png', data: pngOfSize(100) }, { name: 'file', filename: 'y.png', data: pngOfSize(100) }], '一次只能上传一个文件'],
   ] as const)('%s is refused', async (_n, parts, message) => {
     const res = await send([...parts]);
     expect(res.json().message).toBe(message);
