@@ -3,6 +3,7 @@ import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-nativ
 import Svg, { Path } from 'react-native-svg';
 import { type LoadStatus, type RefreshStatus } from './refresh_controller';
 import { type RefreshConfig, RefreshConfiguration } from './smart_refresher';
+import { CloseIcon } from './speed_dial/speed_dial_icons';
 
 export const REFRESH_GREY = '#9E9E9E';
 export const HEADER_HEIGHT = 60;
@@ -38,12 +39,9 @@ function TickIcon(): React.ReactElement {
 
 function CrossIcon(): React.ReactElement {
   return (
-    <Svg width={24} height={24} viewBox="0 0 24 24" testID="refresh-cross">
-      <Path
-        d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-        fill={REFRESH_GREY}
-      />
-    </Svg>
+    <View testID="refresh-cross">
+      <CloseIcon color={REFRESH_GREY} />
+    </View>
   );
 }
 
