@@ -195,8 +195,7 @@ export class PZCommonRequest {
     let answer: Answer;
     try {
       spin();
-      const res = await NetWorkingHelper.request(url);
-      answer = res && typeof res === 'object' ? res : {};
+      answer = await NetWorkingHelper.request(url);
       unspin();
     } catch (e) {
       Log.w(`PZCommonRequest: ${name} failed`, e);
@@ -206,13 +205,7 @@ export class PZCommonRequest {
     } finally {
       inFlight.delete(url);
     }
-    let ok: boolean;
-    try {
-      ok = isSuccess(answer);
-    } catch {
-      ok = false;
-    }
-    if (!ok) {
+    if (!isSuccess(answer)) {
       showErrorOf(answer);
       return;
     }
@@ -539,14 +532,8 @@ export class PZCommonRequest {
     // shown) or refused it with its own error toast in the spinner's place.
     if (answer === null || answer === undefined) return null;
     unspin();
-    let ok: boolean;
-    try {
-      ok = typeof answer === 'object' && isSuccess(answer);
-    } catch {
-      ok = false;
-    }
-    if (!ok) {
-      showErrorOf(typeof answer === 'object' ? answer : null);
+    if (!isSuccess(answer)) {
+      showErrorOf(answer);
       return null;
     }
     return uploadedUrl(answer);
