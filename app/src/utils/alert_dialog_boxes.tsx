@@ -6,6 +6,7 @@ import { assetSource } from '../../toolkit/assets';
 import { ControlledTextInput } from '../../toolkit/controlled_text_input';
 import { showDialog } from '../../toolkit/navigator';
 import type { TextEditingController } from '../../toolkit/text_controller';
+import { APP_YELLOW } from './appbar_common';
 
 /** The three centred dialogs of the app: confirm, remark and version update. */
 
@@ -251,7 +252,7 @@ const styles = StyleSheet.create({
   updateButton: {
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFF03F',
+    backgroundColor: APP_YELLOW,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useColorScheme, View } from 'react-native';
+import { APP_YELLOW } from '../appbar_common';
 import { AnimatedChild } from './animated_child';
 import { AnimatedFloatingButton } from './animated_floating_button';
 import { BackgroundOverlay } from './background_overlay';
@@ -14,7 +15,7 @@ import {
 
 export { SpeedDialChild };
 
-const CLOSED_COLOR = '#FFF03F';
+const CLOSED_COLOR = APP_YELLOW;
 const OPEN_COLOR = '#FFFFFF';
 const MARGIN_RIGHT = 34;
 const MARGIN_BOTTOM = 151;
