@@ -6,6 +6,7 @@
 // in memory, or forwards every call to a pluggable `IMTransport` (a local IM
 // server, for instance). `RecordingIMBridge` is the scripted fake for tests.
 // No call ever rejects: transport failures come back as a non-zero code.
+import { isJsonObject, type JsonObject } from '../src/models/common/json_reader';
 
 /** The bridge's element kinds; a node's "nodeType" is the index in this list. */
 export const IM_ELEM_TYPES = [
@@ -279,8 +280,10 @@ function parseJson(text: unknown): unknown {
   }
 }
 
-function asRecord(v: unknown): Record<string, unknown> | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+/** The JSON object in a text argument, or null when it holds none. */
+function parseObject(text: unknown): JsonObject | null {
+  const v = parseJson(text);
+  return isJsonObject(v) ? v : null;
 }
 
 function splitIds(text: unknown): string[] {
@@ -436,7 +439,7 @@ export class MemoryIMBridge extends BaseIMBridge {
   }
 
   private buildMessage(args: Record<string, unknown>, msgID: string): IMMessage | null {
-    const node = asRecord(parseJson(args.node));
+    const node = parseObject(args.node);
     if (!node) return null;
     const elemType = imElemTypeOf(node.nodeType);
     const receiver = typeof args.receiver === 'string' ? args.receiver : undefined;
@@ -512,7 +515,7 @@ export class MemoryIMBridge extends BaseIMBridge {
         if (!groupID && !receiver) return imError(IM_ERR_INVALID_ARGUMENT, 'receiver or groupID');
         const key = groupID ? `group_${groupID}` : `c2c_${receiver}`;
         if (method === 'resendMessage') {
-          const ref = asRecord(parseJson(args.message));
+          const ref = parseObject(args.message);
           const found = (this.messages.get(key) ?? []).find((m) => m.msgID === ref?.msgId);
           if (!found) return imError(IM_ERR_INVALID_ARGUMENT, 'message');
           found.status = 'SendSucc';
@@ -540,7 +543,7 @@ export class MemoryIMBridge extends BaseIMBridge {
         return imOk(null);
       }
       case 'deleteMessageFromLocalStorage': {
-        const ref = asRecord(parseJson(args.message));
+        const ref = parseObject(args.message);
         for (const [key, list] of this.messages) {
           this.messages.set(key, list.filter((m) => m.msgID !== ref?.msgId));
         }
@@ -553,7 +556,7 @@ export class MemoryIMBridge extends BaseIMBridge {
         return imOk({ userID: id, resultCode: 0, resultType: this.friends.has(id) ? IMFriendRelation.BothWays : IMFriendRelation.None });
       }
       case 'addFriend': {
-        const info = asRecord(parseJson(args.info));
+        const info = parseObject(args.info);
         if (!info || typeof info.userID !== 'string') return imError(IM_ERR_INVALID_ARGUMENT, 'info');
         this.friends.set(info.userID, { userID: info.userID, nickName: info.userID });
         this.emit('FriendListAdded', [info.userID]);
@@ -566,7 +569,7 @@ export class MemoryIMBridge extends BaseIMBridge {
         return imOk(ids.map((id) => ({ userID: id, resultCode: 0 })));
       }
       case 'setFriendInfo': {
-        const info = asRecord(parseJson(args.info));
+        const info = parseObject(args.info);
         if (!info || typeof info.userID !== 'string') return imError(IM_ERR_INVALID_ARGUMENT, 'info');
         const old = this.friends.get(info.userID) ?? { userID: info.userID };
         this.friends.set(info.userID, { ...old, friendRemark: typeof info.friendRemark === 'string' ? info.friendRemark : old.friendRemark });
@@ -584,15 +587,14 @@ export class MemoryIMBridge extends BaseIMBridge {
         return imOk(ids.map((id) => ({ userID: id, resultCode: 0 })));
       }
       case 'createGroup': {
-        const info = asRecord(parseJson(args.info));
+        const info = parseObject(args.info);
         if (!info) return imError(IM_ERR_INVALID_ARGUMENT, 'info');
         const groupID = typeof info.groupID === 'string' && info.groupID !== '' ? info.groupID : this.nextId('group');
         const members: IMGroupMember[] = [{ userID: this.loginUser ?? '', role: 400 }];
         const list = parseJson(args.memberList);
         if (Array.isArray(list)) {
           for (const m of list) {
-            const r = asRecord(m);
-            if (r && typeof r.userID === 'string') members.push({ userID: r.userID, role: typeof r.role === 'number' ? r.role : 200 });
+            if (isJsonObject(m) && typeof m.userID === 'string') members.push({ userID: m.userID, role: typeof m.role === 'number' ? m.role : 200 });
           }
         }
         const groupInfo: IMGroupInfo = {
@@ -633,7 +635,7 @@ export class MemoryIMBridge extends BaseIMBridge {
             .map((g) => ({ resultCode: 0, resultMessage: '', groupInfo: { ...g.info, memberCount: g.members.length } })),
         );
       case 'setGroupInfo': {
-        const info = asRecord(parseJson(args.info));
+        const info = parseObject(args.info);
         const g = info && typeof info.groupID === 'string' ? this.groups.get(info.groupID) : undefined;
         if (!g || !info) return imError(IM_ERR_INVALID_ARGUMENT, 'info');
         if (typeof info.groupName === 'string') g.info.groupName = info.groupName;
