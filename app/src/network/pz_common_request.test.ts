@@ -48,6 +48,7 @@ jest.mock(
       uploadAttachment: (file: SentFile, url: string) => mockUpload(file, url),
       configNetwork: jest.fn(),
     },
+    fileNameOf: jest.requireActual('./vq_network_helper').fileNameOf,
   }),
 );
 

@@ -15,7 +15,7 @@ import { PZMineActivityItemModel } from '../models/activity/pz_activity_model';
 import { Log } from '../utils/log';
 import { ResponseUtil } from '../utils/response_util';
 import { buildUrl } from './query';
-import { NetWorkingHelper, type UploadAttachmentFile } from './vq_network_helper';
+import { NetWorkingHelper, fileNameOf, type UploadAttachmentFile } from './vq_network_helper';
 
 type Answer = Record<string, unknown>;
 type QueryPairs = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
@@ -135,7 +135,7 @@ function attachmentOf(file: unknown, uri: string): UploadAttachmentFile {
 
 /** A compressed picture goes up as a JPEG named after its temporary file. */
 function jpegAttachment(tempUri: string): UploadAttachmentFile {
-  const own = tempUri.split(/[?#]/)[0].split('/').pop() ?? '';
+  const own = fileNameOf(tempUri);
   const name = /\.jpe?g$/i.test(own) ? own : uniqueTempName('jpg');
   return { uri: tempUri, name, type: 'image/jpeg' };
 }
