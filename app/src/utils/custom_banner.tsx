@@ -104,11 +104,8 @@ export function VQCustomBannerPage({ bannerList, height, onTap }: VQCustomBanner
 
   /** A touch began: start the 3-second period again from now. */
   const restartTimer = useCallback(() => {
-    if (timer.current != null) {
-      clearInterval(timer.current);
-      timer.current = setInterval(tick, BANNER_INTERVAL_MS);
-    }
-  }, [tick]);
+    if (timer.current != null) startTimer();
+  }, [startTimer]);
 
   useEffect(() => {
     alive.current = true;
