@@ -47,6 +47,13 @@ function mimeFor(extension: string): string {
   }
 }
 
+/** A blob holding a copy of the bytes (a view's own buffer may be larger or shared). */
+export function bytesBlob(bytes: Uint8Array, mime: string): Blob {
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  return new Blob([copy.buffer], { type: mime });
+}
+
 export class WebFiles implements PlatformFiles {
   private readonly fetchFn: typeof fetch;
 
@@ -81,10 +88,7 @@ export class WebFiles implements PlatformFiles {
 
   async writeTempFile(bytes: Uint8Array, extension: string): Promise<string | null> {
     try {
-      const copy = new Uint8Array(bytes.byteLength);
-      copy.set(bytes);
-      const blob = new Blob([copy.buffer], { type: mimeFor(extension) });
-      return URL.createObjectURL(blob);
+      return URL.createObjectURL(bytesBlob(bytes, mimeFor(extension)));
     } catch {
       return null;
     }

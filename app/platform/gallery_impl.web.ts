@@ -1,4 +1,5 @@
 // The web: the picture is offered as a download of the browser.
+import { bytesBlob } from './files';
 import { imageKind, type GallerySaveOptions, type GallerySaver } from './gallery';
 
 class DownloadGallery implements GallerySaver {
@@ -6,9 +7,7 @@ class DownloadGallery implements GallerySaver {
     if (typeof document === 'undefined') throw new Error('no document to download into');
     const kind = imageKind(bytes);
     const name = options?.name || `pirro_${Date.now()}.${kind.extension}`;
-    const copy = new Uint8Array(bytes.byteLength);
-    copy.set(bytes);
-    const url = URL.createObjectURL(new Blob([copy.buffer], { type: kind.mime }));
+    const url = URL.createObjectURL(bytesBlob(bytes, kind.mime));
     try {
       const a = document.createElement('a');
       a.href = url;
