@@ -1,5 +1,5 @@
 // A top-level comment on an activity or post, with its replies.
-import { JsonObject, readInt, readList, readRecord, readText } from '../common/json_reader';
+import { JsonObject, JsonTypeError, readInt, readList, readRecord, readRecordList, readText } from '../common/json_reader';
 
 class CommentFields {
   activeId: number | null = null;
@@ -80,12 +80,8 @@ export class PZActivityCommentModel extends CommentFields {
       m.readFields(j);
       const list = readList(j, 'childs');
       if (list !== null) {
-        const replies: Childs[] = [];
-        for (const item of list) {
-          const reply = Childs.fromJson(item);
-          if (reply === null) throw new Error('bad reply');
-          replies.push(reply);
-        }
+        const replies = readRecordList(list, Childs.fromJson);
+        if (replies === null) throw new JsonTypeError('childs', 'a list of replies');
         m.childs = replies;
       }
       return m;
