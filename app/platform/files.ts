@@ -104,16 +104,16 @@ export class WebFiles implements PlatformFiles {
   }
 }
 
-export class NativeFiles implements PlatformFiles {
-  // expo-file-system is loaded on first use so the web bundle never touches it.
-  private fs(): typeof import('expo-file-system') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require('expo-file-system') as typeof import('expo-file-system');
-  }
+/** expo-file-system, loaded on first use so the web bundle never touches it. */
+export function expoFileSystem(): typeof import('expo-file-system') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-file-system') as typeof import('expo-file-system');
+}
 
+export class NativeFiles implements PlatformFiles {
   async size(uri: string): Promise<number | null> {
     try {
-      const { File } = this.fs();
+      const { File } = expoFileSystem();
       const file = new File(uri);
       if (!file.exists) return null;
       const info = file.info();
@@ -125,7 +125,7 @@ export class NativeFiles implements PlatformFiles {
 
   async readBytes(uri: string): Promise<Uint8Array | null> {
     try {
-      const { File } = this.fs();
+      const { File } = expoFileSystem();
       const file = new File(uri);
       if (!file.exists) return null;
       return await file.bytes();
@@ -136,7 +136,7 @@ export class NativeFiles implements PlatformFiles {
 
   async writeTempFile(bytes: Uint8Array, extension: string): Promise<string | null> {
     try {
-      const { File, Paths } = this.fs();
+      const { File, Paths } = expoFileSystem();
       const file = new File(Paths.cache, uniqueTempName(extension));
       file.create({ overwrite: false });
       file.write(bytes);
@@ -148,7 +148,7 @@ export class NativeFiles implements PlatformFiles {
 
   async remove(uri: string): Promise<void> {
     try {
-      const { File } = this.fs();
+      const { File } = expoFileSystem();
       const file = new File(uri);
       if (file.exists) file.delete();
     } catch {
