@@ -6,7 +6,7 @@ import { assetSource, PLACEHOLDER_ASSET } from '../../toolkit/assets';
 import { Navigator, NavigatorHost } from '../../toolkit/navigator';
 import { TextEditingController } from '../../toolkit/text_controller';
 import { AlertAlertDialogUtil, AlertDialogResetUserNameUtil, AlertDialogUpdateUtil } from './alert_dialog_util';
-import { cutToLength } from './alert_dialog_boxes';
+import { cutToLength } from './text_chars';
 
 
 const dialogOpen = () => Navigator.routes().some((r) => r.kind === 'dialog');

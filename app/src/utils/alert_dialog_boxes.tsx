@@ -7,17 +7,12 @@ import { ControlledTextInput } from '../../toolkit/controlled_text_input';
 import { showDialog } from '../../toolkit/navigator';
 import type { TextEditingController } from '../../toolkit/text_controller';
 import { APP_YELLOW } from './appbar_common';
+import { cutToLength } from './text_chars';
 
 /** The three centred dialogs of the app: confirm, remark and version update. */
 
 /** Longest remark name, in characters. */
 export const REMARK_MAX_LENGTH = 16;
-
-/** Cuts a text to at most `max` characters without splitting a surrogate pair. */
-export function cutToLength(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
 
 /** Runs `fn` only for the first of several taps. */
 function useOnce(): (fn: () => void) => void {

@@ -20,6 +20,7 @@ import { assetSource } from '../../../toolkit/assets';
 import { Navigator } from '../../../toolkit/navigator';
 import { caretAfterEdit, type TextEditingController } from '../../../toolkit/text_controller';
 import { Log } from '../../utils/log';
+import { charLength, cutToLength } from '../../utils/text_chars';
 
 export const LOGIN_YELLOW = '#FFF03F';
 /** The yellow at 70 % opacity: the look of a button that does not react yet. */
@@ -117,13 +118,7 @@ export function LoginButton({ color, onTap, enabled, title, titleColor }: LoginB
 
 /** Cuts a text to at most `max` characters (code points, so no emoji is split). */
 export function limitText(text: string, max: number): string {
-  if (max <= 0) return text;
-  const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
-}
-
-function charCount(text: string): number {
-  return Array.from(text).length;
+  return max <= 0 ? text : cutToLength(text, max);
 }
 
 export interface LimitedTextInputProps {
@@ -168,9 +163,9 @@ export function LimitedTextInput({
   const handleChangeText = (raw: string) => {
     const prev = controller.text;
     let text = raw;
-    if (charCount(raw) > maxLength) {
+    if (charLength(raw) > maxLength) {
       // A full field refuses more input; a paste into a shorter one is cut.
-      text = charCount(prev) >= maxLength ? prev : limitText(raw, maxLength);
+      text = charLength(prev) >= maxLength ? prev : limitText(raw, maxLength);
     }
     if (text === prev) {
       // The field shows the raw text until it is told otherwise.

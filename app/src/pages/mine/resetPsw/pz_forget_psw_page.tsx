@@ -21,7 +21,8 @@ import {
   useTabController,
 } from '../../login/pz_login_common';
 import { VQVerifyCodeTF } from '../../login/vq_verify_code_tf';
-import { UnfocusArea, charLength } from './pz_reset_psw_common';
+import { UnfocusArea } from './pz_reset_psw_common';
+import { charLength } from '../../../utils/text_chars';
 import { useMountedRef } from '../../../../toolkit/lifecycle';
 import { forgetPasswordUrl, restartWithoutSession } from './pz_reset_psw_request';
 

@@ -26,6 +26,7 @@ import {
   loginButtonWidget,
   type FocusScopeNode,
 } from '../../login/pz_login_common';
+import { charLength } from '../../../utils/text_chars';
 
 
 export const PSW_MAX_LENGTH = 16;
@@ -33,10 +34,6 @@ export const PSW_MIN_LENGTH = 8;
 export const PSW_HINT = '请输入密码';
 export const PAGE_GREY = '#F5F5F5';
 
-/** Length in characters, as the fields count them. */
-export function charLength(text: string): number {
-  return Array.from(text).length;
-}
 
 /**
  * The area of a form where a tap outside a control closes the keyboard. In a
