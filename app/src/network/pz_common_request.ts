@@ -182,14 +182,7 @@ export class PZCommonRequest {
     onSuccess: (answer: Answer) => void,
     successToast?: string,
   ): Promise<void> {
-    let url: string;
-    try {
-      url = buildUrl(endpoint, pairs);
-    } catch (e) {
-      Log.w(`PZCommonRequest: ${name} could not build its URL`, e);
-      showErrorOf(null);
-      return;
-    }
+    const url = buildUrl(endpoint, pairs);
     if (inFlight.has(url)) return;
     inFlight.add(url);
     let answer: Answer;
@@ -335,15 +328,10 @@ export class PZCommonRequest {
    * failure (no toast). Two loads of the same id in flight share one request.
    */
   loadDetailTask(activityId: string): Promise<PZMineActivityItemModel | null> {
-    let url: string;
-    try {
-      url = buildUrl(VqConfig.getDetailById, [
-        ['sessionId', sessionId()],
-        ['activeId', activityId],
-      ]);
-    } catch {
-      return Promise.resolve(null);
-    }
+    const url = buildUrl(VqConfig.getDetailById, [
+      ['sessionId', sessionId()],
+      ['activeId', activityId],
+    ]);
     const pending = detailsInFlight.get(url);
     if (pending) return pending;
     const task = (async (): Promise<PZMineActivityItemModel | null> => {
