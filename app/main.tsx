@@ -13,6 +13,7 @@ import { mapSdk, type MapSdk } from './platform/map_sdk';
 import { VqSettings } from './src/config/vq_settings';
 import { Log, MASK } from './src/utils/log';
 import { Loading } from './toolkit/loading';
+import { APP_YELLOW } from './src/utils/appbar_common';
 
 export const IM_LOG_PRINT_LEVEL = 6;
 
@@ -22,7 +23,7 @@ export function configLoading(): void {
     displayDuration: 2000,
     indicatorSize: 45,
     backgroundColor: '#FFFFFF',
-    indicatorColor: '#FFF03F',
+    indicatorColor: APP_YELLOW,
     textColor: '#3F3F3F',
     radius: 10,
   });

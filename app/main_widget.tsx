@@ -107,9 +107,7 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
   useNotification(NotificationCenterName_getConversationList, () => {
     const session = VQUserInfoManager._getInstance();
     const count = unreadBadgeCount(session.conversationResult, session.id);
-    void appBadge()
-      .setBadgeCount(count)
-      .catch(() => false);
+    void appBadge().setBadgeCount(count);
     setUnread(count);
   });
 

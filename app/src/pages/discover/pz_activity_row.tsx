@@ -5,8 +5,8 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../../toolkit/assets';
 import type { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
+import { DEFAULT_AVATAR } from '../../utils/loading_util';
 
-export const DEFAULT_AVATAR = 'images/common/avator.png';
 
 function isHttp(url: string | null | undefined): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url.trim());

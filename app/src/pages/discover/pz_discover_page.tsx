@@ -22,11 +22,11 @@ import { setScreenSize, setWidth } from '../../utils/screen';
 import { VQSearchPage } from '../search/vq_search_page';
 import { PZHotActivityPage, REFRESH } from './pz_hot_activity_page';
 import { PZSameCityActivitypage } from './pz_same_city_activity_page';
+import { APP_YELLOW } from '../../utils/appbar_common';
 
 export const DISCOVER_TABS = ['广场', '同城'] as const;
 export const SEARCH_HINT = '搜索活动、动态和用户吧';
 const SEARCH_ICON = 'images/home/pz_home_icon_search.png';
-const ACCENT = '#FFF03F';
 
 export function PZDiscoverPage(): React.JSX.Element {
   const window = useWindowDimensions();
@@ -96,7 +96,7 @@ export function PZDiscoverPage(): React.JSX.Element {
             style={styles.tab}
           >
             <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : styles.tabLabelNormal]}>{label}</Text>
-            <View style={[styles.indicator, selected ? { backgroundColor: ACCENT } : null]} />
+            <View style={[styles.indicator, selected ? { backgroundColor: APP_YELLOW } : null]} />
           </Pressable>
         );
       })}

@@ -21,8 +21,9 @@ import { Navigator } from '../../../toolkit/navigator';
 import { caretAfterEdit, type TextEditingController } from '../../../toolkit/text_controller';
 import { Log } from '../../utils/log';
 import { charLength, cutToLength } from '../../utils/text_chars';
+import { APP_YELLOW } from '../../utils/appbar_common';
 
-export const LOGIN_YELLOW = '#FFF03F';
+export const LOGIN_YELLOW = APP_YELLOW;
 /** The yellow at 70 % opacity: the look of a button that does not react yet. */
 export const LOGIN_YELLOW_DISABLED = 'rgba(255,240,63,0.7)';
 export const LOGIN_LINE_COLOR = 'rgba(229,229,229,0.953)';
