@@ -42,16 +42,25 @@ export function useAfterFirstFrame(run: (isMounted: () => boolean) => void): voi
 }
 
 /**
- * Pushes a page unless the one this component pushed before is still open: a
- * second tap while the first push is on screen is ignored. `then` gets the
- * value the page was popped with.
+ * Pushes a page unless the one this component pushed before is still open (or
+ * still loading): a second tap while the first push is under way is ignored.
+ * `build` gives the page element, or a promise of it for a page whose code is
+ * loaded on demand (`import()`). `then` gets the value the page was popped with.
  */
-export function useSinglePush(): <T>(build: () => React.ReactElement, then?: (result: T | undefined) => void) => void {
+export function useSinglePush(): <T>(
+  build: () => React.ReactElement | Promise<React.ReactElement>,
+  then?: (result: T | undefined) => void,
+) => void {
   const open = useRef(false);
-  return useCallback(<T,>(build: () => React.ReactElement, then?: (result: T | undefined) => void) => {
+  return useCallback(<T,>(
+    build: () => React.ReactElement | Promise<React.ReactElement>,
+    then?: (result: T | undefined) => void,
+  ) => {
     if (open.current) return;
     open.current = true;
-    void Navigator.push<T>(build())
+    const built = build();
+    const pushed = built instanceof Promise ? Navigator.pushLazy<T>(() => built) : Navigator.push<T>(built);
+    void pushed
       .then((result) => then?.(result))
       .finally(() => {
         open.current = false;

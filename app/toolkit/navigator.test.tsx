@@ -301,6 +301,38 @@ function Sheet({ close }: { close: (v?: string) => void }) {
   );
 }
 
+describe('pages loaded on demand', () => {
+  it('pushes once the code has arrived, ignores a second call while loading, and a failed load leaves the stack', async () => {
+    mountHost();
+    let arrive!: (el: React.ReactElement) => void;
+    const load = jest.fn(() => new Promise<React.ReactElement>((resolve) => (arrive = resolve)));
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = Navigator.pushLazy(load, { name: 'lazy' });
+      second = Navigator.pushLazy(load, { name: 'lazy' });
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(Navigator.routes()).toHaveLength(1);
+    await act(async () => {
+      arrive(<Page name="L" />);
+    });
+    expect(screen.getByText('L 0')).toBeTruthy();
+    fireEvent.press(screen.getByText('done L'));
+    await expect(first).resolves.toBe('L-result');
+
+    let failed!: Promise<unknown>;
+    await act(async () => {
+      failed = Navigator.pushLazy(() => Promise.reject(new Error('chunk')), { name: 'lazy' });
+      await failed.catch(() => undefined);
+    });
+    await expect(failed).resolves.toBeUndefined();
+    expect(Navigator.routes()).toHaveLength(1);
+    expect(screen.getByText('A 0')).toBeTruthy();
+  });
+});
+
 describe('bottom sheets and dialogs', () => {
   const dismissals: Array<[string, () => Promise<void> | void]> = [
     ['a tap on the barrier', () => fireEvent.press(screen.getByTestId('sheet-barrier'))],

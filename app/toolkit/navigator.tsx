@@ -30,10 +30,14 @@ import {
   type SheetOptions,
   type WillPopHandler,
 } from './route_stack';
+import { Loading } from './loading_store';
 
 export type { DialogOptions, RouteInfo, RouteOptions, RoutePredicate, SheetOptions, WillPopHandler };
 
 const stack = new RouteStack();
+/** Names of on-demand pages whose code is being loaded. */
+const lazyLoading = new Set<string>();
+const LAZY_LOAD_FAILED = '加载失败';
 
 let transitionsEnabled = true;
 const TRANSITION_MS = 180;
@@ -53,6 +57,29 @@ export const Navigator = {
   /** Pushes a page; resolves with the value it is popped with (undefined on a plain back). */
   push<T = unknown>(element: React.ReactElement, opts?: RouteOptions): Promise<T | undefined> {
     return stack.push<T>(pageRoute(element, opts));
+  },
+  /**
+   * Pushes a page whose code is loaded on demand: `load` resolves with the page
+   * element once its bundle has arrived, and only then is the page pushed, so no
+   * other page flashes in between. A failed load shows the error toast, leaves the
+   * stack as it was and resolves undefined. Calls for one `name` while its load is
+   * still running are ignored (resolve undefined), so a second tap pushes nothing.
+   */
+  pushLazy<T = unknown>(load: () => Promise<React.ReactElement>, opts?: RouteOptions): Promise<T | undefined> {
+    const key = opts?.name;
+    if (key !== undefined && lazyLoading.has(key)) return Promise.resolve(undefined);
+    if (key !== undefined) lazyLoading.add(key);
+    return load().then(
+      (element) => {
+        if (key !== undefined) lazyLoading.delete(key);
+        return stack.push<T>(pageRoute(element, opts));
+      },
+      () => {
+        if (key !== undefined) lazyLoading.delete(key);
+        Loading.showError(LAZY_LOAD_FAILED);
+        return undefined;
+      },
+    );
   },
   /** Pops the top route with an optional result. False when only the first route is left. */
   pop(result?: unknown): boolean {
