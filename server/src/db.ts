@@ -48,7 +48,6 @@ CREATE TABLE IF NOT EXISTS registration_tickets (
 CREATE TABLE IF NOT EXISTS user_rel (
   user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   target_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  remark     TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, target_id)
 );
@@ -58,6 +57,22 @@ CREATE TABLE IF NOT EXISTS black_list (
   target_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, target_id)
+);
+CREATE TABLE IF NOT EXISTS user_remarks (
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  target_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  remark     TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, target_id)
+);
+CREATE TABLE IF NOT EXISTS feedbacks (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  group_id   TEXT NOT NULL,
+  content    TEXT NOT NULL,
+  type       INTEGER NOT NULL,
+  images     TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS actives (
   id                INTEGER PRIMARY KEY AUTOINCREMENT,

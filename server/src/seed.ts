@@ -24,9 +24,10 @@ export async function seedIfEmpty(svc: Services): Promise<void> {
     });
     const [lu, jie, mi] = ids;
     const follow = db.prepare('INSERT INTO user_rel (user_id, target_id, created_at) VALUES (?, ?, ?)');
-    follow.run(lu, jie, t);
-    follow.run(jie, lu, t);
-    follow.run(mi, lu, t);
+    // Newest first, 小鹿's fans read 阿杰, then 米粒.
+    follow.run(mi, lu, t - 72 * HOUR);
+    follow.run(lu, jie, t - 60 * HOUR);
+    follow.run(jie, lu, t - 48 * HOUR);
 
     const active = db.prepare(
       `INSERT INTO actives (type, publish_user_id, title, content, image, addr, longitude, latitude,

@@ -12,8 +12,10 @@ import { maskUrl } from '../../app/src/utils/log';
 import { registerChatRoutes } from './routes/chat';
 import { registerCommonRoutes } from './routes/common';
 import { registerDiscoverRoutes } from './routes/discover';
+import { registerFeedbackRoutes } from './routes/feedback';
 import { registerHomeRoutes } from './routes/home';
 import { registerLoginRoutes } from './routes/login';
+import { registerRelationRoutes } from './routes/relations';
 import { registerTestRoutes } from './routes/test_only';
 import { registerUserRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
@@ -100,6 +102,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerChatRoutes(app, svc);
   registerHomeRoutes(app, svc);
   registerDiscoverRoutes(app, svc);
+  registerRelationRoutes(app, svc);
+  registerFeedbackRoutes(app, svc);
   if (settings.test) registerTestRoutes(app, svc);
 
   const noSniff = (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff');

@@ -83,11 +83,37 @@ describe('profile edits', () => {
     ['signature over 30', [['signature', '字'.repeat(31)]], '个人签名不能超过30个字'],
     ['avatar elsewhere', [['avatar', 'https://example.com/x.png']], '图片地址无效，请重新上传'],
     ['avatar not uploaded', [['avatar', 'http://localhost/uploads/0123456789abcdef0123456789abcdef.png']], '图片地址无效，请重新上传'],
+    ['avatar naming a missing served picture', [['avatar', 'http://localhost/media/avatar_9.png']], '图片地址无效，请重新上传'],
+    ['nickname of invisible characters', [['phone', '13800000001'], ['nickName', '\u200b\u3000\u3164']], '昵称不能为空'],
+    ['nickname with a control character', [['phone', '13800000001'], ['nickName', '小\u0007鹿']], '昵称包含无效字符'],
+    ['nickname over 20', [['phone', '13800000001'], ['nickName', '鹿'.repeat(21)]], '昵称不能超过20个字'],
+    ['sex missing', [['sex', '']], '性别参数错误'],
     ['nothing', [], '没有要修改的内容'],
   ] as const)('%s is refused', async (_n, pairs, message) => {
     const res = await update(pairs);
     expect(res.message).toBe(message);
     expect(res.status).not.toBe(OK);
+  });
+
+  test('a nickname of 20 characters with emoji is kept whole, trimmed', async () => {
+    const name = ` ${'鹿'.repeat(18)}😀🏔 `;
+    expect((await update([['phone', '13800000001'], ['nickName', name]])).status).toBe(OK);
+    expect((await me()).nickName).toBe(name.trim());
+  });
+
+  test('a picture this server serves may become the avatar', async () => {
+    expect((await update([['avatar', 'http://localhost:8080/media/avatar_default.png']])).status).toBe(OK);
+    expect((await me()).avatar).toMatch(/\/media\/avatar_default\.png$/);
+  });
+
+  test('an uploaded voice recording cannot become the avatar', async () => {
+    const wav = Buffer.alloc(64);
+    wav.write('RIFF', 0, 'latin1');
+    wav.write('WAVE', 8, 'latin1');
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.wav', type: 'audio/wav', data: wav }]);
+    const url = (await h.app.inject({ method: 'POST', url: '/api/app/common/upload', payload, headers })).json().data as string;
+    expect(url).toMatch(/\.wav$/);
+    expect((await update([['avatar', url]])).message).toBe('图片地址无效，请重新上传');
   });
 
   test('an uploaded picture becomes the avatar and the background', async () => {
@@ -111,5 +137,59 @@ describe('IM user signature', () => {
 
   test('needs a session', async () => {
     expect((await h.call('chat/getUserSig', [['sessionId', 'null']])).status).toBe('4010000');
+  });
+});
+
+describe('user search by nickname', () => {
+  const search = (text: string, pageNumber = 1, pageSize = 10) =>
+    h.call('user/getUserListByNickName', [['nickNamelike', text], ['sessionId', lu], ['pageNumber', pageNumber], ['pageSize', pageSize]]);
+
+  test('a row holds the nine keys, all ids the found user, and never a phone or session', async () => {
+    const res = await search('米');
+    expect(res.status).toBe(OK);
+    expect(res.data).toEqual([
+      {
+        attentionUserAvatar: expect.stringMatching(/\/media\/avatar_3\.png$/),
+        attentionUserId: 3,
+        attentionUserName: '米粒',
+        attentionUserPinyin: 'mili',
+        avatar: expect.stringMatching(/\/media\/avatar_3\.png$/),
+        nickName: '米粒',
+        id: 3,
+        remarkUserName: '米粒',
+        userId: 3,
+      },
+    ]);
+    expect(JSON.stringify(res)).not.toMatch(/1380000000|sessionId|phone/);
+  });
+
+  test("the viewer's remark names the row", async () => {
+    await h.call('userRel/setRemarkName', [['userId', 2], ['remarkName', '阿杰哥'], ['sessionId', lu]]);
+    expect((await search('阿杰')).data[0]).toMatchObject({ nickName: '阿杰', remarkUserName: '阿杰哥' });
+    await h.call('userRel/setRemarkName', [['userId', 2], ['remarkName', ''], ['sessionId', lu]]);
+  });
+
+  test.each([
+    ['%', []],
+    ['_', []],
+    ['', []],
+    ['粒', [3]],
+  ])('the text %j matches literally', async (text, ids) => {
+    const res = await search(text);
+    expect(res.status).toBe(OK);
+    expect(res.data.map((r: { id: number }) => r.id)).toEqual(ids);
+  });
+
+  test('pages follow pageNumber and pageSize', async () => {
+    // Every seeded nickname is matched by none of these single characters, so name three alike.
+    const names = ['球友甲', '球友乙', '球友丙'];
+    for (const [i, name] of names.entries()) {
+      const s = await h.login(`1380000000${i + 1}`);
+      await h.call('user/updateUserInfo', [['phone', '1'], ['nickName', name], ['sessionId', s]]);
+    }
+    expect((await search('球友', 1, 2)).data.map((r: { nickName: string }) => r.nickName)).toEqual(['球友甲', '球友乙']);
+    expect((await search('球友', 2, 2)).data.map((r: { nickName: string }) => r.nickName)).toEqual(['球友丙']);
+    expect((await search('球友', 3, 2)).data).toEqual([]);
+    expect((await search('球友', 0, 2)).message).toBe('分页参数错误');
   });
 });

@@ -1,32 +1,33 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { charLength } from '../../../app/src/utils/text_chars';
 import { sessionApi, type Services } from '../api';
 import { fail, ok } from '../envelope';
+import { Pictures } from '../services/pictures';
+import { contactRecord, Relations } from '../services/relations';
+import { MSG_BAD_PAGE, pagingOf } from './discover';
 
-const MAX_NICKNAME = 20;
-const MAX_SIGNATURE = 30;
+export const MAX_NICKNAME = 20;
+export const MAX_SIGNATURE = 30;
 
-function length(text: string): number {
-  return Array.from(text).length;
-}
+/** Characters that draw nothing: spaces of every kind, format marks and the blank fillers. */
+const INVISIBLE_ONLY = /^[\s\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
+const CONTROL_CHARS = /\p{Cc}/u;
 
-/** Profile endpoints: one's own record, anyone's record by id, and edits of one's own. */
+export const MSG_USER = {
+  badPicture: '图片地址无效，请重新上传',
+  signatureTooLong: `个人签名不能超过${MAX_SIGNATURE}个字`,
+  noNickName: '昵称不能为空',
+  nickNameTooLong: `昵称不能超过${MAX_NICKNAME}个字`,
+  nickNameInvalid: '昵称包含无效字符',
+  badSex: '性别参数错误',
+  nothing: '没有要修改的内容',
+} as const;
+
+/** Profile endpoints: one's own record, anyone's record by id, edits of one's own, user search and account removal. */
 export function registerUserRoutes(app: FastifyInstance, svc: Services): void {
-  const { users, uploads, settings } = svc;
-
-  /** The stored path of a picture URL on this server, or null when it is not one of ours. */
-  const ownPicture = (value: string): string | null => {
-    let path: string;
-    try {
-      path = new URL(value, 'http://local').pathname;
-    } catch {
-      return null;
-    }
-    if (uploads.isStored(path)) return path;
-    const asset = /^\/assets\/([a-z0-9_]+\.(png|jpg))$/.exec(path);
-    return asset && existsSync(join(settings.assetsDir, asset[1])) ? path : null;
-  };
+  const { users, db, now } = svc;
+  const pictures = new Pictures(db, svc.settings.assetsDir);
+  const relations = new Relations(db, now);
 
   sessionApi(app, svc, 'user/getUserInfo', ({ user, sessionId, urlOf }) =>
     ok(users.toJson(user, urlOf, { viewerId: user.id, sessionId })),
@@ -43,31 +44,52 @@ export function registerUserRoutes(app: FastifyInstance, svc: Services): void {
   sessionApi(app, svc, 'user/updateUserInfo', ({ q, user }) => {
     for (const key of ['avatar', 'backImage'] as const) {
       if (!q.has(key)) continue;
-      const path = ownPicture(q.get(key)?.trim() ?? '');
-      if (!path) return fail('图片地址无效，请重新上传');
+      const path = pictures.pathOf(q.get(key));
+      if (!path) return fail(MSG_USER.badPicture);
       users.update(user.id, key === 'avatar' ? 'avatar' : 'back_image', path);
       return ok(null, '修改成功');
     }
     if (q.has('signature')) {
       const signature = (q.get('signature') ?? '').trim();
-      if (length(signature) > MAX_SIGNATURE) return fail(`个人签名不能超过${MAX_SIGNATURE}个字`);
+      if (charLength(signature) > MAX_SIGNATURE) return fail(MSG_USER.signatureTooLong);
       users.update(user.id, 'signature', signature);
       return ok(null, '修改成功');
     }
     if (q.has('nickName')) {
       // The phone that comes along is not an edit: an account keeps its number.
       const nickName = (q.get('nickName') ?? '').trim();
-      if (!nickName) return fail('昵称不能为空');
-      if (length(nickName) > MAX_NICKNAME) return fail(`昵称不能超过${MAX_NICKNAME}个字`);
+      if (INVISIBLE_ONLY.test(nickName)) return fail(MSG_USER.noNickName);
+      if (CONTROL_CHARS.test(nickName)) return fail(MSG_USER.nickNameInvalid);
+      if (charLength(nickName) > MAX_NICKNAME) return fail(MSG_USER.nickNameTooLong);
       users.update(user.id, 'nick_name', nickName);
       return ok(null, '修改成功');
     }
     if (q.has('sex')) {
       const sex = q.int('sex');
-      if (sex !== 1 && sex !== 2) return fail('性别参数错误');
+      if (sex !== 1 && sex !== 2) return fail(MSG_USER.badSex);
       users.update(user.id, 'sex', sex);
       return ok(null, '修改成功');
     }
-    return fail('没有要修改的内容');
+    return fail(MSG_USER.nothing);
+  });
+
+  // Users whose nickname holds the text, as contact rows; never a phone or a session.
+  sessionApi(app, svc, 'user/getUserListByNickName', ({ q, user, urlOf }) => {
+    const paging = pagingOf(q);
+    if (!paging) return fail(MSG_BAD_PAGE);
+    const text = q.get('nickNamelike')?.trim() ?? '';
+    if (!text) return ok([]);
+    const rows = relations.searchByNickName(user.id, text, paging.pageSize, (paging.pageNumber - 1) * paging.pageSize);
+    return ok(rows.map((r) => contactRecord(r, user.id, urlOf, r.id)));
+  });
+
+  // Removes the account with everything of it (the tables that name a user cascade), its
+  // sessions among them; the phone can then register anew.
+  sessionApi(app, svc, 'user/cancellation', ({ user }) => {
+    db.transaction(() => {
+      db.prepare('DELETE FROM registration_tickets WHERE phone = ?').run(user.phone);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    return ok(null, '注销成功');
   });
 }
