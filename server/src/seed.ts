@@ -6,6 +6,8 @@ export const SEED_USERS = [
   { phone: '13800000001', nick_name: '小鹿', sex: 2, signature: '喜欢徒步和咖啡', avatar: '/media/avatar_1.png' },
   { phone: '13800000002', nick_name: '阿杰', sex: 1, signature: '周末一起打球吧', avatar: '/media/avatar_2.png' },
   { phone: '13800000003', nick_name: '米粒', sex: 2, signature: '摄影爱好者，记录生活', avatar: '/media/avatar_3.png' },
+  // Follows nobody, is followed by nobody and has published nothing.
+  { phone: '13800000004', nick_name: '路人', sex: 1, signature: '', avatar: '/media/avatar_default.png' },
 ] as const;
 
 const HOUR = 3600 * 1000;

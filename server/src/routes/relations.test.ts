@@ -37,6 +37,13 @@ describe('fans and follow lists', () => {
     expect((await fans(mi, MI, 0)).data).toEqual([]);
   });
 
+  test('the seeded 路人 follows nobody and has no fans', async () => {
+    const nobody = await h.login('13800000004');
+    expect((await fans(nobody, 4, 1)).data).toEqual([]);
+    expect((await fans(nobody, 4, 0)).data).toEqual([]);
+    expect(await contacts(nobody)).toEqual([]);
+  });
+
   test('a new follow goes to the top of both lists', async () => {
     h.clock.now += 1000;
     await as(lu, 'userRel/addAttention', [['userId', MI]]);

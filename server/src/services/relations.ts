@@ -34,6 +34,13 @@ export function contactRecord(row: RelatedRow, viewerId: number, urlOf: UrlOf, r
 /** SQL giving the viewer's remark of the user u.id (bound parameter @viewer). */
 export const REMARK_OF_U = '(SELECT r.remark FROM user_remarks r WHERE r.user_id = @viewer AND r.target_id = u.id)';
 
+/** The relation lists: which rows (x) name the viewer, and which side of them (u) is listed. */
+const LISTS = {
+  followed: 'user_rel x JOIN users u ON u.id = x.target_id WHERE x.user_id = @viewer',
+  fans: 'user_rel x JOIN users u ON u.id = x.user_id WHERE x.target_id = @viewer',
+  blocked: 'black_list x JOIN users u ON u.id = x.target_id WHERE x.user_id = @viewer',
+} as const;
+
 /**
  * Follows, the black list and remark names. Every change is made on behalf of one user (the
  * viewer) and touches only that user's own rows.
@@ -92,36 +99,25 @@ export class Relations {
 
   /** The users the viewer follows, newest follow first. */
   followed(viewerId: number): RelatedRow[] {
-    return this.db
-      .prepare(
-        `SELECT u.id, u.nick_name, u.avatar, ${REMARK_OF_U} AS remark
-           FROM user_rel f JOIN users u ON u.id = f.target_id
-          WHERE f.user_id = @viewer
-          ORDER BY f.created_at DESC, f.rowid DESC`,
-      )
-      .all({ viewer: viewerId }) as RelatedRow[];
+    return this.list('followed', viewerId);
   }
 
   /** The users who follow the viewer, newest follow first. */
   fans(viewerId: number): RelatedRow[] {
-    return this.db
-      .prepare(
-        `SELECT u.id, u.nick_name, u.avatar, ${REMARK_OF_U} AS remark
-           FROM user_rel f JOIN users u ON u.id = f.user_id
-          WHERE f.target_id = @viewer
-          ORDER BY f.created_at DESC, f.rowid DESC`,
-      )
-      .all({ viewer: viewerId }) as RelatedRow[];
+    return this.list('fans', viewerId);
   }
 
   /** The viewer's black list, newest entry first. */
   blocked(viewerId: number): RelatedRow[] {
+    return this.list('blocked', viewerId);
+  }
+
+  private list(kind: keyof typeof LISTS, viewerId: number): RelatedRow[] {
     return this.db
       .prepare(
         `SELECT u.id, u.nick_name, u.avatar, ${REMARK_OF_U} AS remark
-           FROM black_list b JOIN users u ON u.id = b.target_id
-          WHERE b.user_id = @viewer
-          ORDER BY b.created_at DESC, b.rowid DESC`,
+           FROM ${LISTS[kind]}
+          ORDER BY x.created_at DESC, x.rowid DESC`,
       )
       .all({ viewer: viewerId }) as RelatedRow[];
   }
