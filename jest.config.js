@@ -1,3 +1,8 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const JS = '\\.[jt]sx?$';
+const [babelJest, babelOptions] = expoPreset.transform[JS];
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -6,6 +11,11 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // The preset's transform, plus `import()` of pages loaded on demand turned into require.
+      transform: {
+        ...expoPreset.transform,
+        [JS]: [babelJest, { ...babelOptions, plugins: [require.resolve('./scripts/jest_dynamic_import.cjs')] }],
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|js-md5))',
       ],

@@ -172,13 +172,14 @@ export async function waitForSmsCode(server: RunningServer, phone: string, timeo
   throw last instanceof Error ? last : new Error(String(last));
 }
 
-export type FaultMode = 'html' | '500' | 'not-object' | 'wrong-type' | 'timeout' | 'none';
+export type FaultMode = 'html' | '500' | 'not-object' | 'wrong-type' | 'timeout' | 'empty' | 'none';
 
-/** Arms the stand-in's fault switch for the next `count` API calls. */
-export async function setFault(server: RunningServer, mode: FaultMode, count = 1, holdMs?: number): Promise<void> {
+/** Arms the stand-in's fault switch for the next `count` API calls (to `path` only, when given). */
+export async function setFault(server: RunningServer, mode: FaultMode, count = 1, holdMs?: number, path?: string): Promise<void> {
   assertServerAlive(server);
   const q = new URLSearchParams({ mode, count: String(count) });
   if (holdMs !== undefined) q.set('ms', String(holdMs));
+  if (path !== undefined) q.set('path', path);
   const res = await fetch(`${server.url}/__test/fault?${q.toString()}`, { method: 'POST' });
   const body = (await res.json()) as Envelope;
   if (body.status !== '2000000') throw new Error(`fault switch refused: ${JSON.stringify(body)}`);
@@ -392,4 +393,15 @@ export function standInForFile(): { readonly server: RunningServer; readonly bro
       return browser;
     },
   };
+}
+
+/** Adds `count` items (type 1 activities, 2 posts) of a user, older than every seeded item (test route). */
+export async function addActives(server: RunningServer, userId: number, type: 1 | 2, count: number): Promise<number[]> {
+  assertServerAlive(server);
+  const q = new URLSearchParams({ userId: String(userId), type: String(type), count: String(count) });
+  const res = await fetch(`${server.url}/__test/actives?${q.toString()}`, { method: 'POST' });
+  const body = (await res.json()) as Envelope;
+  const data = body.data as { ids?: unknown } | null | undefined;
+  if (body.status !== '2000000' || !Array.isArray(data?.ids)) throw new Error(`items not added: ${JSON.stringify(body)}`);
+  return data.ids as number[];
 }

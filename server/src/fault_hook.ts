@@ -30,7 +30,7 @@ export const WRONG_TYPE_BODY = {
 export function installFaultHook(app: FastifyInstance, faults: Faults): void {
   app.addHook('onRequest', async (req, reply) => {
     if (!req.url.startsWith(API_PREFIX)) return;
-    const fault = faults.take();
+    const fault = faults.take(req.url.slice(API_PREFIX.length).split('?')[0]);
     if (!fault) return;
     switch (fault.mode) {
       case 'html':
@@ -41,6 +41,8 @@ export function installFaultHook(app: FastifyInstance, faults: Faults): void {
         return reply.code(200).type('application/json; charset=utf-8').send('[1]');
       case 'wrong-type':
         return reply.code(200).send(WRONG_TYPE_BODY);
+      case 'empty':
+        return reply.code(200).send({ status: '2000000', message: '', data: [] });
       case 'timeout': {
         const waited = await faults.hold(fault.holdMs);
         // Released early by a shutdown: answer at once so the close can finish.

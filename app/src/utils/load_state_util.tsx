@@ -60,7 +60,7 @@ export function LoadStateLayout({ loadState, successChild, emptyChild, retryCall
   switch (loadState) {
     case LoadState.State_Loading:
       return (
-        <View style={styles.loadingBox}>
+        <View style={styles.loadingBox} testID="load-state-loading">
           <LoadingDialog />
         </View>
       );
@@ -79,9 +79,9 @@ export function LoadStateLayout({ loadState, successChild, emptyChild, retryCall
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingBox: { flex: 1, backgroundColor: 'transparent' },
+  frame: { flex: 1, alignSelf: 'stretch' },
+  fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  loadingBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   noData: { width: 100, height: 100 },
   emptyTitle: { marginTop: 10, fontSize: 14, color: 'rgba(0,0,0,0.87)' },
   defaultText: { fontSize: 14, color: 'rgba(0,0,0,0.87)' },

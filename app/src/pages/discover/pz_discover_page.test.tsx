@@ -143,12 +143,15 @@ describe('header', () => {
     await settle();
     expect(screen.getByText('搜索活动、动态和用户吧')).toBeTruthy();
     fireEvent.press(screen.getByTestId('discover-search'));
-    expect(screen.getByTestId('search-page')).toBeTruthy();
+    // The search page's code is loaded on demand; a second tap meanwhile pushes nothing more.
+    fireEvent.press(screen.getByTestId('discover-search'));
+    expect(await screen.findByTestId('search-page')).toBeTruthy();
     expect(Navigator.routes()).toHaveLength(2);
     fireEvent.press(screen.getByTestId('back-button'));
     await settle();
     expect(Navigator.routes()).toHaveLength(1);
     fireEvent.press(screen.getByTestId('discover-search'));
+    await screen.findByTestId('search-page');
     expect(Navigator.routes()).toHaveLength(2);
   });
 });

@@ -1,17 +1,7 @@
 // The discover tab: a header with the tabs "广场" / "同城" and the search box
 // over the two activity lists. After its first frame it runs the login gate.
 import React, { useCallback, useReducer, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { assetSource } from '../../../toolkit/assets';
@@ -19,10 +9,10 @@ import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
 import { useAfterFirstFrame, useSinglePush } from '../../../toolkit/lifecycle';
 import { setScreenSize, setWidth } from '../../utils/screen';
-import { VQSearchPage } from '../search/vq_search_page';
 import { PZHotActivityPage, REFRESH } from './pz_hot_activity_page';
 import { PZSameCityActivitypage } from './pz_same_city_activity_page';
 import { APP_YELLOW } from '../../utils/appbar_common';
+import { PageView, type PageViewHandle } from '../../../toolkit/page_view';
 
 export const DISCOVER_TABS = ['广场', '同城'] as const;
 export const SEARCH_HINT = '搜索活动、动态和用户吧';
@@ -35,7 +25,7 @@ export function PZDiscoverPage(): React.JSX.Element {
   const [tabIndex, setTabIndex] = useState(0);
   const [sameCityShown, setSameCityShown] = useState(false);
   const initialised = useRef(false);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<PageViewHandle>(null);
 
   if (!initialised.current) {
     initialised.current = true;
@@ -56,30 +46,21 @@ export function PZDiscoverPage(): React.JSX.Element {
     })();
   });
 
-  const selectTab = useCallback(
-    (i: number) => {
-      if (i === 1) setSameCityShown(true);
-      setTabIndex(i);
-      pager.current?.scrollTo({ x: i * window.width, animated: true });
-    },
-    [window.width],
-  );
+  const selectTab = useCallback((i: number) => {
+    if (i === 1) setSameCityShown(true);
+    setTabIndex(i);
+    pager.current?.jumpTo(i);
+  }, []);
 
-  const onPagerScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (window.width <= 0) return;
-      const i = Math.round(e.nativeEvent.contentOffset.x / window.width);
-      if (i !== 0 && i !== 1) return;
-      if (i === 1) setSameCityShown(true);
-      setTabIndex(i);
-    },
-    [window.width],
-  );
+  const onPageChanged = useCallback((i: number) => {
+    if (i === 1) setSameCityShown(true);
+    setTabIndex(i);
+  }, []);
 
   const pushOnce = useSinglePush();
   const openSearch = useCallback(() => {
     Log.i('点击搜索');
-    pushOnce(() => <VQSearchPage />);
+    pushOnce(() => import('../search/vq_search_page').then((m) => <m.VQSearchPage />));
   }, [pushOnce]);
 
   const _tabBar = (
@@ -122,26 +103,14 @@ export function PZDiscoverPage(): React.JSX.Element {
     </View>
   );
 
-  const width = window.width;
   const _tabContentWidget = (
-    <ScrollView
+    <PageView
       ref={pager}
-      horizontal
-      pagingEnabled
-      showsHorizontalScrollIndicator={false}
-      scrollEventThrottle={32}
-      onScroll={onPagerScroll}
-      style={styles.fill}
-      contentContainerStyle={{ width: width * 2 }}
+      onPageChanged={onPageChanged}
       testID="discover-pager"
-    >
-      <View style={{ width }} testID="discover-page-0">
-        <PZHotActivityPage />
-      </View>
-      <View style={{ width }} testID="discover-page-1">
-        {sameCityShown ? <PZSameCityActivitypage /> : null}
-      </View>
-    </ScrollView>
+      pageTestIdPrefix="discover-page"
+      pages={[<PZHotActivityPage key="square" />, sameCityShown ? <PZSameCityActivitypage key="city" /> : null]}
+    />
   );
 
   return (
@@ -155,7 +124,6 @@ export function PZDiscoverPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  fill: { flex: 1 },
   tabArea: { justifyContent: 'flex-end', alignItems: 'center' },
   tabBar: { flexDirection: 'row', alignItems: 'flex-end' },
   tab: { paddingHorizontal: 18, alignItems: 'center' },
