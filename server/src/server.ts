@@ -11,8 +11,12 @@ import { installFaultHook } from './fault_hook';
 import { maskUrl } from '../../app/src/utils/log';
 import { registerChatRoutes } from './routes/chat';
 import { registerCommonRoutes } from './routes/common';
+import { registerCommentRoutes } from './routes/comments';
 import { registerDiscoverRoutes } from './routes/discover';
 import { registerFeedbackRoutes } from './routes/feedback';
+import { registerInteractionRoutes } from './routes/interactions';
+import { registerItemRoutes, registerItemTestRoutes } from './routes/items';
+import { registerNoticeRoutes } from './routes/notices';
 import { registerHomeRoutes } from './routes/home';
 import { registerLoginRoutes } from './routes/login';
 import { registerRelationRoutes } from './routes/relations';
@@ -104,7 +108,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerDiscoverRoutes(app, svc);
   registerRelationRoutes(app, svc);
   registerFeedbackRoutes(app, svc);
+  registerItemRoutes(app, svc);
+  registerInteractionRoutes(app, svc);
+  registerCommentRoutes(app, svc);
+  registerNoticeRoutes(app, svc);
   if (settings.test) registerTestRoutes(app, svc);
+  if (settings.test) registerItemTestRoutes(app, svc);
 
   const noSniff = (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff');
   await app.register(fastifyStatic, {

@@ -49,12 +49,12 @@ describe('the square list ("type" 2)', () => {
     const body = await list([['pageNumber', 1], ['pageSize', 10], ['type', 2]]);
     expect(body.status).toBe(OK);
     expect(Array.isArray(body.data)).toBe(true);
-    expect(titles(body)).toEqual(['城市夜景摄影漫步', '周三晚篮球约战', '周末龙泉山徒步']);
+    expect(titles(body)).toEqual(['城市夜景摄影漫步', '周三晚篮球约战', '周末龙泉山徒步', '羽毛球双打练习', '春季环湖骑行']);
+    expect(body.data.map((r: { status: number }) => r.status)).toEqual([3, 3, 3, 4, 5]);
     for (const record of body.data) {
       expect(Object.keys(record).sort()).toEqual([...RECORD_KEYS].sort());
       for (const key of INTEGER_KEYS) expect(Number.isInteger(record[key])).toBe(true);
       expect(record.type).toBe(1);
-      expect(record.isZan).toBe(0);
       expect(record.originalUserId).toBe(0);
     }
     const [night] = body.data;
@@ -63,8 +63,8 @@ describe('the square list ("type" 2)', () => {
       publishUserName: '米粒',
       addr: '成都市锦江区九眼桥',
       activeStartTime: '2025-08-17 19:00',
-      userNum: 15,
-      status: 1,
+      userNum: 8,
+      status: 3,
       createTimeStr: displayTime(h.clock.now - 10 * HOUR),
     });
     expect(night.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/media\/avatar_3\.png$/);
@@ -79,13 +79,13 @@ describe('the square list ("type" 2)', () => {
   });
 
   test('pages of pageSize follow one another without overlap; past the end is an empty list', async () => {
-    addActivities(12); // 15 activities in all
+    addActivities(10); // 15 activities in all
     const pages = [];
     for (const pageNumber of [1, 2, 3]) pages.push(await list([['pageNumber', pageNumber], ['pageSize', 10], ['type', 2]]));
     expect(pages.map((p) => p.data.length)).toEqual([10, 5, 0]);
     const ids = [...pages[0].data, ...pages[1].data].map((r: { id: number }) => r.id);
     expect(new Set(ids).size).toBe(15);
-    expect(titles(pages[1]).slice(-1)).toEqual(['活动11']);
+    expect(titles(pages[1]).slice(-1)).toEqual(['春季环湖骑行']);
   });
 
   test.each([
@@ -123,14 +123,14 @@ describe('the same-city list ("type" 1)', () => {
     addActivities(1); // no coordinates
     const body = await list([['longitude', '104.27'], ['latitude', '30.56'], ['pageNumber', 1], ['pageSize', 10], ['type', 1]]);
     expect(body.status).toBe(OK);
-    expect(titles(body)).toEqual(['周末龙泉山徒步', '城市夜景摄影漫步', '周三晚篮球约战', '活动0']);
+    expect(titles(body)).toEqual(['周末龙泉山徒步', '城市夜景摄影漫步', '羽毛球双打练习', '周三晚篮球约战', '春季环湖骑行', '活动0']);
     const west = await list([['longitude', '104.05'], ['latitude', '30.63'], ['pageNumber', 1], ['pageSize', 10], ['type', 1]]);
     expect(titles(west)[0]).toBe('周三晚篮球约战');
   });
 
   test('without a location it is the newest first', async () => {
     const body = await list([['pageNumber', 1], ['pageSize', 10], ['type', 1]]);
-    expect(titles(body)).toEqual(['城市夜景摄影漫步', '周三晚篮球约战', '周末龙泉山徒步']);
+    expect(titles(body)).toEqual(['城市夜景摄影漫步', '周三晚篮球约战', '周末龙泉山徒步', '羽毛球双打练习', '春季环湖骑行']);
   });
 
   test.each([
