@@ -15,7 +15,7 @@ import { registerCommentRoutes } from './routes/comments';
 import { registerDiscoverRoutes } from './routes/discover';
 import { registerFeedbackRoutes } from './routes/feedback';
 import { registerInteractionRoutes } from './routes/interactions';
-import { registerItemRoutes, registerItemTestRoutes } from './routes/items';
+import { registerItemRoutes } from './routes/items';
 import { registerNoticeRoutes } from './routes/notices';
 import { registerHomeRoutes } from './routes/home';
 import { registerLoginRoutes } from './routes/login';
@@ -113,7 +113,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCommentRoutes(app, svc);
   registerNoticeRoutes(app, svc);
   if (settings.test) registerTestRoutes(app, svc);
-  if (settings.test) registerItemTestRoutes(app, svc);
 
   const noSniff = (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff');
   await app.register(fastifyStatic, {

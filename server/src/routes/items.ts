@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionApi, type Services } from '../api';
 import type { Db } from '../db';
 import { fail, ok, type Envelope } from '../envelope';
-import { Query } from '../query';
+import type { Query } from '../query';
 import { charLength } from '../../../app/src/utils/text_chars';
 import { Pictures } from '../services/pictures';
 import { coordinate, itemById, activeRecord, itemPage, MSG_BAD_LOCATION, MSG_BAD_PAGE, MSG_BAD_TYPE, pagingOf, picturesOf } from './discover';
@@ -346,39 +346,3 @@ export function registerItemRoutes(app: FastifyInstance, svc: Services): void {
   });
 }
 
-/** Test-only: count items of one type by one user, for the paging roads. Data: their ids, oldest first. */
-export function registerItemTestRoutes(app: FastifyInstance, svc: Services): void {
-  app.post('/__test/actives', async (req) => {
-    const q = Query.from(req.query);
-    const userId = q.int('userId');
-    const type = q.int('type');
-    const count = q.int('count') ?? 1;
-    if (userId === undefined || !svc.users.byId(userId)) return fail(ITEM_MSG.badUser);
-    if (type !== ACTIVITY && type !== POST) return fail(MSG_BAD_TYPE);
-    if (count < 1 || count > 500) return fail('数量参数错误');
-    const at = svc.now();
-    const ids = svc.db.transaction(() =>
-      Array.from({ length: count }, (_, i) =>
-        insertItem(
-          svc.db,
-          {
-            type,
-            userId,
-            title: type === ACTIVITY ? `测试活动${i + 1}` : '',
-            content: type === ACTIVITY ? `测试活动${i + 1}的介绍` : `测试动态${i + 1}`,
-            pictures: [],
-            place: null,
-            startTime: '',
-            userNum: 0,
-            status: type === ACTIVITY ? 3 : 1,
-            forwardOf: null,
-            categoryId: null,
-          },
-          // One millisecond apart, so that the last made is the newest.
-          at - count + i + 1,
-        ),
-      ),
-    )();
-    return ok(ids);
-  });
-}
