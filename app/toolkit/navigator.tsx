@@ -31,6 +31,7 @@ import {
   type WillPopHandler,
 } from './route_stack';
 import { Loading } from './loading_store';
+import { attachBrowserHistory, type WindowLike } from './web_history';
 
 export type { DialogOptions, RouteInfo, RouteOptions, RoutePredicate, SheetOptions, WillPopHandler };
 
@@ -245,6 +246,12 @@ export function NavigatorHost({ initialPage, initialName }: NavigatorHostProps):
     if (Platform.OS !== 'android') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', handleHardwareBack);
     return () => sub.remove();
+  }, []);
+
+  // In the browser its back and forward buttons drive the stack.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return undefined;
+    return attachBrowserHistory(stack, window as unknown as WindowLike);
   }, []);
 
   let lastOpaque = 0;
