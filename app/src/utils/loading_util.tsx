@@ -1,7 +1,10 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../toolkit/assets';
+import { Navigator, showModalBottomSheet } from '../../toolkit/navigator';
+import { VQUserInfoManager } from '../config/vq_user_info';
+import { AlertAlertDialogUtil } from './alert_dialog_util';
 import { APP_YELLOW } from './appbar_common';
 
 export const DEFAULT_AVATAR = 'images/common/avator.png';
@@ -131,4 +134,250 @@ const styles = StyleSheet.create({
   avatarClip: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
   avatar: { width: 50, height: 50 },
   personName: { marginTop: 8, fontSize: 12, color: '#666666' },
+});
+
+// ---- the share and action sheet of an activity or post -------------------------------
+
+/** One entry of the sheet's action row. */
+export type PubShareActionKey =
+  | 'deleteDynamic'
+  | 'deleteActivity'
+  | 'stop'
+  | 'start'
+  | 'over'
+  | 'collect'
+  | 'join'
+  | 'out'
+  | 'collectActivity'
+  | 'report';
+
+export interface PubShareAction {
+  key: PubShareActionKey;
+  label: string;
+  icon: string;
+}
+
+/** What the sheet reads of the item. */
+export interface PubShareItem {
+  id: number | null;
+  type: number | null;
+  status: number | null;
+  publishUserId: number | null;
+  isCollect: number;
+}
+
+export const PUB_SHARE_ICONS = {
+  deleteDynamic: 'images/activity/pz_icon_delete_dynamic.png',
+  deleteActivity: 'images/activity/pz_icon_delete.png',
+  stop: 'images/activity/pz_icon_stop.png',
+  start: 'images/activity/pz_icon_start.png',
+  over: 'images/activity/pz_icon_over.png',
+  joinOut: 'images/activity/pz_icon_out.png',
+  collected: 'images/activity/pz_icon_collected.png',
+  collect: 'images/activity/pz_icon_collect.png',
+  report: 'images/common/blacklist.png',
+  dongtai: 'images/common/logo.png',
+  wechat: 'images/common/wechat.png',
+  wechatLine: 'images/common/wechatline.png',
+} as const;
+
+/**
+ * The action row, left to right, for this viewer: the publisher controls the item
+ * (by its type and status), everyone else joins or quits, collects and reports.
+ */
+export function pubShareActions(item: PubShareItem, viewerId: number | null, joinActivity: boolean): PubShareAction[] {
+  const isPublisher = viewerId !== null && item.publishUserId === viewerId;
+  const isPost = item.type === 2;
+  const collectIcon = item.isCollect === 1 ? PUB_SHARE_ICONS.collected : PUB_SHARE_ICONS.collect;
+  const a = (key: PubShareActionKey, label: string, icon: string): PubShareAction => ({ key, label, icon });
+  if (isPublisher) {
+    if (isPost) return [a('deleteDynamic', '删除动态', PUB_SHARE_ICONS.deleteDynamic)];
+    const remove = a('deleteActivity', '删除活动', PUB_SHARE_ICONS.deleteActivity);
+    const collect = a('collect', '收藏', collectIcon);
+    const over = a('over', '结束活动', PUB_SHARE_ICONS.over);
+    if (item.status === 5) return [remove, collect];
+    if (item.status === 3) return [a('stop', '暂停活动', PUB_SHARE_ICONS.stop), over, remove, collect];
+    return [a('start', '开始活动', PUB_SHARE_ICONS.start), over, remove, collect];
+  }
+  const report = a('report', '举报', PUB_SHARE_ICONS.report);
+  if (isPost) return [report];
+  return [
+    joinActivity ? a('out', '退出活动', PUB_SHARE_ICONS.joinOut) : a('join', '加入活动', PUB_SHARE_ICONS.joinOut),
+    a('collectActivity', '收藏活动', collectIcon),
+    report,
+  ];
+}
+
+export const CONFIRM_BLUE = '#448BFB';
+export const CONFIRM_RED = '#F04747';
+
+/** The confirmation each action asks before it runs: confirm title, message, colour. */
+export const PUB_SHARE_CONFIRMS: Partial<Record<PubShareActionKey, { title: string; message: string; color: string }>> = {
+  join: { title: '加入', message: '加入活动', color: CONFIRM_BLUE },
+  out: { title: '退出', message: '确定要退出活动吗？', color: CONFIRM_BLUE },
+  start: { title: '开始', message: '开始活动', color: CONFIRM_BLUE },
+  stop: { title: '暂停', message: '确定要暂停活动吗？', color: CONFIRM_BLUE },
+  over: { title: '结束', message: '确定要结束活动吗？', color: CONFIRM_RED },
+  deleteActivity: { title: '删除', message: '确定要删除活动吗？', color: CONFIRM_RED },
+  deleteDynamic: { title: '删除', message: '确定要删除动态吗？', color: CONFIRM_RED },
+};
+
+type NoArg = () => void;
+
+export interface PubShareNamed {
+  /** Sharing to a followed user; that row comes with the share-to-friend dialog. */
+  contactItemCallback?: (friend: unknown) => void;
+  joinActivity?: boolean;
+  joinCallback?: NoArg;
+  startCallback?: NoArg;
+}
+
+/**
+ * The sheet of the activity detail page: the share row (动态, 微信, 朋友圈) and the
+ * action row of this viewer. A tap closes the sheet first; the actions that need it
+ * ask for confirmation, and 举报 opens the report page with the item's id.
+ */
+export class AlertDialogPubShareActionSheetUtil {
+  showAlertDialog(
+    item: PubShareItem,
+    collectCallback: NoArg,
+    deleteCallback: NoArg,
+    deleteDynamicCallback: NoArg,
+    dongtaiCallback: NoArg,
+    outCallback: NoArg,
+    overCallback: NoArg,
+    stopCallback: NoArg,
+    weChatCallback: NoArg,
+    weChatLineCallback: NoArg,
+    named: PubShareNamed = {},
+  ): void {
+    const joinActivity = named.joinActivity ?? false;
+    const viewerId = VQUserInfoManager._getInstance().id;
+    const actions = pubShareActions(item, viewerId, joinActivity);
+    const runners: Record<PubShareActionKey, NoArg> = {
+      deleteDynamic: deleteDynamicCallback,
+      deleteActivity: deleteCallback,
+      stop: stopCallback,
+      start: named.startCallback ?? (() => undefined),
+      over: overCallback,
+      collect: collectCallback,
+      collectActivity: collectCallback,
+      // Joining and quitting share one handler, decided by whether the viewer has joined.
+      join: () => (joinActivity ? outCallback() : (named.joinCallback ?? (() => undefined))()),
+      out: () => (joinActivity ? outCallback() : (named.joinCallback ?? (() => undefined))()),
+      report: () => {
+        const groupId = item.id === null ? '' : String(item.id);
+        void Navigator.pushLazy(
+          () => import('../pages/mine/pz_report_page').then((m) => <m.PZReportPage groupId={groupId} />),
+          { name: 'PZReportPage' },
+        );
+      },
+    };
+    const act = (key: PubShareActionKey): void => {
+      const confirm = PUB_SHARE_CONFIRMS[key];
+      if (!confirm) {
+        runners[key]();
+        return;
+      }
+      new AlertAlertDialogUtil().showAlertDialog(
+        () => undefined,
+        runners[key],
+        confirm.color,
+        confirm.title,
+        confirm.message,
+      );
+    };
+    const session = VQUserInfoManager._getInstance();
+    const shares: Array<{ label: string; icon: string; run: NoArg }> = [
+      { label: '动态', icon: PUB_SHARE_ICONS.dongtai, run: dongtaiCallback },
+      {
+        label: '微信',
+        icon: PUB_SHARE_ICONS.wechat,
+        run: () => {
+          session.shareWechat('session');
+          weChatCallback();
+        },
+      },
+      {
+        label: '朋友圈',
+        icon: PUB_SHARE_ICONS.wechatLine,
+        run: () => {
+          session.shareWechat('timeline');
+          weChatLineCallback();
+        },
+      },
+    ];
+    void showModalBottomSheet<void>(
+      (close) => (
+        <PubShareSheet
+          close={() => close()}
+          shares={shares}
+          actions={actions.map((x) => ({ label: x.label, icon: x.icon, run: () => act(x.key) }))}
+        />
+      ),
+      { backgroundColor: 'transparent' },
+    );
+  }
+}
+
+type SheetEntry = { label: string; icon: string; run: NoArg };
+
+function PubShareSheet({ close, shares, actions }: { close: NoArg; shares: SheetEntry[]; actions: SheetEntry[] }): React.ReactElement {
+  // The first tap decides; a second one while the sheet closes is ignored.
+  const handled = useRef(false);
+  const tap = (run?: NoArg) => () => {
+    if (handled.current) return;
+    handled.current = true;
+    close();
+    run?.();
+  };
+  const row = (entries: SheetEntry[], testID: string) => (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={sheet.row} contentContainerStyle={sheet.rowContent} testID={testID}>
+      {entries.map((e) => (
+        <View key={e.label} style={sheet.entry} testID={`pub-share-${e.label}`}>
+          {personItem(tap(e.run), e.icon, e.label)}
+        </View>
+      ))}
+    </ScrollView>
+  );
+  return (
+    <View style={sheet.card} testID="pub-share-sheet">
+      <View style={sheet.header}>
+        <Text style={sheet.headerText}>分享</Text>
+      </View>
+      {row(shares, 'pub-share-row')}
+      <View style={sheet.gap} />
+      {row(actions, 'pub-action-row')}
+      <View style={sheet.gap} />
+      <Pressable accessibilityRole="button" testID="pub-share-cancel" style={sheet.cancel} onPress={tap()}>
+        <Text style={sheet.cancelText}>取消</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const sheet = StyleSheet.create({
+  card: {
+    height: 306,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  header: { height: 40, alignItems: 'center', justifyContent: 'center' },
+  headerText: { fontSize: 14, color: '#666666' },
+  row: { height: 80, flexGrow: 0 },
+  rowContent: { alignItems: 'center', paddingHorizontal: 10 },
+  entry: { width: 76, alignItems: 'center' },
+  gap: { height: 10 },
+  cancel: {
+    marginHorizontal: 15,
+    marginTop: 10,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: '#F6F6F6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: 16, color: '#3F3F3F' },
 });

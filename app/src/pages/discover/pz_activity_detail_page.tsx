@@ -1,42 +1,471 @@
-// Detail page of one activity or post, opened with the item itself or with an
-// id (a forward opens its forwarded item by `forwardActiveId`). For now it
-// shows the title bar, whose back pops with no value, over the item's id.
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// One activity or post in full: the card in detail mode, for an activity the strip of
+// people who signed up, the first comments with their replies, and the action bar with
+// comment, share and like. The publisher's controls, collecting, joining and reporting
+// live in the sheet opened from the share button and the "more" icon. The page pops
+// true after a delete, otherwise with no value.
+import { Image as NetImage } from 'expo-image';
+import React, { useEffect, useReducer, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { assetSource } from '../../../toolkit/assets';
+import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
+import { Navigator, showDialog, useRoute } from '../../../toolkit/navigator';
+import { VQUserInfoManager } from '../../config/vq_user_info';
+import type { PZActivityCommentModel } from '../../models/activity/pz_activity_comment_model';
 import type { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
-import { useRoute } from '../../../toolkit/navigator';
+import { PZCommonRequest } from '../../network/pz_common_request';
+import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { AlertDialogHandleCommentActionSheetUtil } from '../../utils/alert_dialog_util';
+import { backButtonWidget } from '../../utils/back_button';
 import { vqAppBar } from '../../utils/appbar_common';
+import { GalleryMoreButton, GalleryPhotoPreviewItem, GalleryPhotoViewWrapper } from '../../utils/gallery_photo_view_wrapper';
+import { emptyView } from '../../utils/load_state_util';
+import { AlertDialogPubShareActionSheetUtil, choosePicture, DEFAULT_AVATAR } from '../../utils/loading_util';
+import { Log } from '../../utils/log';
+import { PZActivityDetailState } from './pz_activity_detail_state';
 
-export type PZActivityDetailPageProps = {
+/** Shown in the title when the publisher has no name. */
+export const PLACEHOLDER_NICKNAME = 'Pirro用户';
+const COMMENT_HINT = '评论';
+const MORE_COLOR = '#3F3F3F';
+
+export interface PZActivityDetailPageProps {
+  /** The item as a list holds it. */
   model?: PZMineActivityItemModel | null;
-  /** The item's id as decimal text; when set the page loads that item. */
+  /** Only the id is known (a forwarded item's source, a notice). */
   activeId?: string | null;
-};
-
-/** The id the page loads: `activeId` when set, else the record's own id. */
-export function detailIdOf(props: PZActivityDetailPageProps): string {
-  if (props.activeId != null && props.activeId !== '') return props.activeId;
-  const id = props.model?.id;
-  return id != null ? String(id) : '';
 }
 
-export function PZActivityDetailPage(props: PZActivityDetailPageProps): React.JSX.Element {
+/** The item's pictures: none for an empty text, else every part between commas. */
+export function detailPictures(image: string | null | undefined): string[] {
+  if (!image) return [];
+  if (!image.includes(',')) return [image];
+  return image.split(',');
+}
+
+/** The photo viewer's items: tags are the index when split, "1" for a single picture. */
+export function detailPreviewItems(pictures: string[]): GalleryPhotoPreviewItem[] {
+  return pictures.map(
+    (url, i) => new GalleryPhotoPreviewItem({ msgID: pictures.length === 1 ? '1' : String(i), url, isShow: true }),
+  );
+}
+
+function useDetailState(model: PZMineActivityItemModel | null | undefined, activeId: string | null | undefined): PZActivityDetailState {
+  const ref = useRef<PZActivityDetailState | null>(null);
+  if (ref.current === null) ref.current = new PZActivityDetailState(model, activeId);
+  const state = ref.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const remove = state.addListener(rebuild);
+    state.attach();
+    return () => {
+      remove();
+      state.dispose();
+    };
+  }, [state]);
+  return state;
+}
+
+function Avatar({ uri, size, testID }: { uri: string | null | undefined; size: number; testID?: string }): React.ReactElement {
+  const pic = choosePicture(uri && uri.includes('http') ? uri : null, DEFAULT_AVATAR);
+  const style = { width: size, height: size, borderRadius: size / 2 };
+  return pic.kind === 'network' ? (
+    <NetImage testID={testID} source={{ uri: pic.uri }} contentFit="cover" style={style} />
+  ) : (
+    <Image testID={testID} source={assetSource(pic.path)} style={style} />
+  );
+}
+
+function MoreDots({ color }: { color: string }): React.ReactElement {
+  return (
+    <View style={styles.dots}>
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={[styles.dot, { backgroundColor: color }]} />
+      ))}
+    </View>
+  );
+}
+
+/** The comment input: one line and "发送"; hands over a non-empty text and closes. */
+function openCommentInput(hint: string, onText: (text: string) => void): void {
+  void showDialog<string>((close) => <CommentInputBox hint={hint} close={close} />, { barrierDismissible: true }).then(
+    (text) => {
+      if (typeof text === 'string' && text.trim() !== '') onText(text);
+    },
+  );
+}
+
+function CommentInputBox({ hint, close }: { hint: string; close: (text?: string) => void }): React.ReactElement {
+  const [text, setText] = React.useState('');
+  return (
+    <View style={styles.inputBox} testID="comment-input">
+      <TextInput autoFocus value={text} onChangeText={setText} placeholder={hint} style={styles.input} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          if (text.trim() !== '') close(text);
+        }}
+        style={styles.send}
+      >
+        <Text style={styles.sendText}>发送</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The sign-up pill's text for a status and the viewer's sign-up state. */
+function badgeText(status: number | null, sigUpStatus: number | null): string {
+  if (status === 1 || status === 2) return '报名';
+  if (status === 3) return (sigUpStatus ?? 0) === 0 ? '报名' : '已报名';
+  if (status === 4) return '暂停报名';
+  return '完结';
+}
+
+export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPageProps): React.JSX.Element {
   const route = useRoute();
-  const id = detailIdOf(props);
+  const routeNow = useRef(route);
+  routeNow.current = route;
+  const insets = useSafeAreaInsets();
+  const initialised = useRef(false);
+  if (!initialised.current) {
+    initialised.current = true;
+    NetWorkingHelper.configNetwork();
+  }
+  const state = useDetailState(model, activeId);
+  useAfterFirstFrame(() => state._refresh());
+
+  const back = (): void => routeNow.current.pop();
+  const item = state.item;
+
+  if (item === null) {
+    // Opened by id and the detail has not come (or failed): the way back stays.
+    return (
+      <View style={styles.page} testID="activity-detail-page">
+        {vqAppBar(back, '')}
+        {emptyView()}
+      </View>
+    );
+  }
+
+  const pictures = detailPictures(item.image);
+  const previews = detailPreviewItems(pictures);
+  const itemId = item.id === null ? '' : String(item.id);
+
+  const openPerson = (userId: string | null | undefined): void => {
+    if (!userId) return;
+    void Navigator.pushLazy(
+      () => import('../mine/personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
+      { name: 'PZPersonalCenterPage' },
+    );
+  };
+
+  const openPhoto = (index: number): void => {
+    state.imageIndex = index;
+    void Navigator.push(
+      <GalleryPhotoViewWrapper
+        backgroundDecoration={{ backgroundColor: '#000000' }}
+        galleryItems={previews}
+        initialIndex={index}
+        pageNumWidgetCallback={(shown) => <Text style={styles.photoLabel}>{`${shown + 1} /${previews.length}`}</Text>}
+        pageCurrentIndexCallback={(i) => {
+          state.imageIndex = i;
+        }}
+        logoWidget={
+          <GalleryMoreButton
+            currentUrl={() => previews[state.imageIndex]?.url}
+            jbCallback={() => {
+              const url = previews[state.imageIndex]?.url ?? '';
+              void new PZCommonRequest().addGroupFeedBackTask(itemId, () => undefined, '举报', { images: url });
+            }}
+          />
+        }
+      />,
+      { name: 'GalleryPhotoViewWrapper' },
+    );
+  };
+
+  const openSignUps = (): void => {
+    Log.i('报名列表');
+    const own = VQUserInfoManager._getInstance().id;
+    const mine = own !== null && String(own) === String(item.publishUserId);
+    if (mine) {
+      void Navigator.pushLazy(
+        () => import('./sign_up_list/pz_examine_signup_list_page').then((m) => <m.PZExamineSignupListPage model={item} />),
+        { name: 'PZExamineSignupListPage' },
+      );
+    } else {
+      void Navigator.pushLazy(
+        () => import('./sign_up_list/pz_sign_up_normal_list_page').then((m) => <m.PZSignUpNormalListPage model={item} />),
+        { name: 'PZSignUpNormalListPage' },
+      );
+    }
+  };
+
+  const onReplyTarget = (mainId: string, targetId: string, targetUserId: string): void => {
+    new AlertDialogHandleCommentActionSheetUtil().showAlertDialog(
+      () => openCommentInput(COMMENT_HINT, (text) => void state.reply(mainId, targetId, text)),
+      () => void state.deleteComment(targetId),
+      state.isMine(targetUserId),
+    );
+  };
+
+  const openSheet = (): void => {
+    if (state.item === null) return;
+    const held = state.item;
+    const joinActivity = state.joinActivity;
+    new AlertDialogPubShareActionSheetUtil().showAlertDialog(
+      held,
+      () => void state.toggleCollect(),
+      () => void removeThenClose(),
+      () => void removeThenClose(),
+      () => {
+        Log.i('转发动态');
+      },
+      () => void state.out(),
+      () => void state.over(),
+      () => void state.stop(),
+      () => undefined,
+      () => undefined,
+      { joinActivity, joinCallback: () => void state.join(), startCallback: () => void state.start() },
+    );
+  };
+
+  const removeThenClose = async (): Promise<void> => {
+    const deleted = await state.remove();
+    const here = routeNow.current;
+    if (deleted && here.isMounted()) here.pop(true);
+  };
+
+  const openMenu = (): void => {
+    if (state.item === null) return;
+    void state.askCollectForMenu().then((answered) => {
+      if (answered && routeNow.current.isMounted()) openSheet();
+    });
+  };
+
+  const liked = item.isZan === 1;
+  const badge = badgeText(item.status, item.sigUpStatus);
+  const isActivity = item.type === 1;
+
   return (
     <View style={styles.page} testID="activity-detail-page">
-      {vqAppBar(() => route.pop(), '详情')}
-      <View style={styles.body}>
-        <Text testID="activity-detail-id" style={styles.id}>
-          {id}
-        </Text>
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <View style={styles.titleRow}>
+          {backButtonWidget(back)}
+          <View style={styles.titleCenter} pointerEvents="none">
+            <Avatar uri={item.avatar} size={20} />
+            <Text style={styles.titleName} numberOfLines={1}>
+              {item.publishUserName ?? PLACEHOLDER_NICKNAME}
+            </Text>
+          </View>
+          <Pressable testID="detail-more" accessibilityRole="button" accessibilityLabel="more" onPress={openMenu} style={styles.more}>
+            <MoreDots color={MORE_COLOR} />
+          </Pressable>
+        </View>
+      </View>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} testID="detail-scroll">
+        <View style={styles.card} testID="detail-card">
+          <View style={styles.cardHead}>
+            <Pressable onPress={() => openPerson(item.publishUserId === null ? null : String(item.publishUserId))}>
+              <Avatar uri={item.avatar} size={40} />
+            </Pressable>
+            <View style={styles.who}>
+              <Text style={styles.name} numberOfLines={1}>
+                {item.publishUserName ?? '--'}
+              </Text>
+              <Text style={styles.time}>{item.createTimeStr ?? '--'}</Text>
+            </View>
+            {isActivity ? (
+              <Pressable
+                testID="detail-sign-up-pill"
+                accessibilityRole="button"
+                onPress={() => {
+                  if (badge === '报名') void state.signUpFromCard();
+                }}
+                style={[styles.pill, badge === '报名' ? styles.pillOpen : null]}
+              >
+                <Text style={styles.pillText}>{badge}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={styles.body}>
+            {item.title ? <Text style={styles.cardTitle}>{item.title}</Text> : null}
+            <Text style={styles.content}>{item.content ?? ''}</Text>
+            {isActivity && item.activeStartTime ? <Text style={styles.line}>{`时间：${item.activeStartTime}`}</Text> : null}
+            {isActivity && item.addr ? <Text style={styles.line}>{`地点：${item.addr}`}</Text> : null}
+            {isActivity && item.userNum !== null && item.userNum >= 1 ? (
+              <Text style={styles.line}>{`期望人数：${item.userNum}人`}</Text>
+            ) : null}
+            {pictures.length > 0 ? (
+              <View style={styles.pictures}>
+                {pictures.slice(0, 9).map((p, i) => (
+                  <Pressable key={`${i}-${p}`} testID={`detail-picture-${i}`} onPress={() => openPhoto(i)}>
+                    {p.includes('http') ? (
+                      <NetImage source={{ uri: p }} contentFit="cover" style={styles.picture} />
+                    ) : (
+                      <Image source={assetSource(p)} style={styles.picture} />
+                    )}
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.counts}>
+            <Pressable testID="detail-card-like" onPress={() => void state.likeFromCard()}>
+              <Text style={styles.count} testID="detail-like-count">{`赞 ${item.thumbsUpNum ?? 0}`}</Text>
+            </Pressable>
+            <Text style={styles.count}>{`评论 ${item.evaluateNum ?? 0}`}</Text>
+            <Text style={styles.count}>{`转发 ${item.forwardNum ?? 0}`}</Text>
+            {isActivity ? <Text style={styles.count}>{`参与 ${item.signNum ?? 0}`}</Text> : null}
+          </View>
+        </View>
+        <View style={styles.gap} />
+        {isActivity ? (
+          <Pressable testID="detail-sign-up-strip" onPress={openSignUps} style={styles.strip}>
+            <Text style={styles.stripTitle}>已报名</Text>
+            <View style={styles.stripRow}>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.fill}>
+                {state.signUps.map((s, i) => (
+                  <Pressable key={`${i}-${s.id ?? ''}`} onPress={() => undefined} style={styles.stripAvatar}>
+                    <Avatar uri={s.avatar} size={30} />
+                  </Pressable>
+                ))}
+              </ScrollView>
+              <Image source={assetSource('images/common/next.png')} style={styles.next} />
+            </View>
+          </Pressable>
+        ) : null}
+        <View style={styles.gap} />
+        {state.comments.map((c, i) => (
+          <CommentBlock
+            key={`${i}-${c.id ?? ''}`}
+            comment={c}
+            onReply={onReplyTarget}
+            onPerson={openPerson}
+          />
+        ))}
+        <View style={styles.barSpace} />
+      </ScrollView>
+      <View style={styles.actionBar} pointerEvents="box-none">
+        <Pressable
+          testID="detail-comment"
+          accessibilityRole="button"
+          style={styles.circle}
+          onPress={() => openCommentInput(COMMENT_HINT, (text) => void state.addComment(text))}
+        >
+          <Image source={assetSource('images/activity/pz_icon_msg.png')} style={styles.icon20} />
+        </Pressable>
+        <View style={styles.fill} pointerEvents="none" />
+        <Pressable testID="detail-share" accessibilityRole="button" style={styles.circle} onPress={openSheet}>
+          <Image source={assetSource('images/activity/pz_icon_share.png')} style={styles.icon18} />
+        </Pressable>
+        <View style={{ width: 22 }} />
+        <Pressable
+          testID="detail-like"
+          accessibilityRole="button"
+          accessibilityState={{ selected: liked }}
+          style={styles.circle}
+          onPress={() => void state.likeFromBar()}
+        >
+          <Image
+            source={assetSource(liked ? 'images/activity/pz_icon_like.png' : 'images/activity/pz_icon_unlike.png')}
+            style={[styles.icon20, { tintColor: liked ? '#FF0000' : '#3F3F3F' }]}
+          />
+        </Pressable>
       </View>
     </View>
   );
 }
 
+function CommentBlock({
+  comment,
+  onReply,
+  onPerson,
+}: {
+  comment: PZActivityCommentModel;
+  onReply: (mainId: string, targetId: string, targetUserId: string) => void;
+  onPerson: (userId: string) => void;
+}): React.ReactElement {
+  const id = comment.id === null ? '' : String(comment.id);
+  const userId = comment.userId === null ? '' : String(comment.userId);
+  return (
+    <View style={styles.comment} testID={`detail-comment-${id}`}>
+      <Pressable onPress={() => onPerson(userId)}>
+        <Avatar uri={comment.avatar} size={30} />
+      </Pressable>
+      <Pressable style={styles.fill} onPress={() => onReply(id, id, userId)}>
+        <Text style={styles.commentName}>{comment.userName ?? '--'}</Text>
+        <Text style={styles.commentText}>{comment.content ?? ''}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, backgroundColor: '#F7F7F7', alignItems: 'center', paddingTop: 40 },
-  id: { fontSize: 14, color: '#999999' },
+  page: { flex: 1, backgroundColor: '#F6F6F6' },
+  fill: { flex: 1 },
+  scroll: { paddingBottom: 20 },
+  titleBar: { backgroundColor: '#FFFFFF', elevation: 0.3, zIndex: 1 },
+  titleRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  titleCenter: {
+    position: 'absolute',
+    left: 72,
+    right: 72,
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleName: { marginLeft: 10, fontSize: 14, color: '#3F3F3F' },
+  more: { marginLeft: 'auto', height: 56, paddingLeft: 12, paddingRight: 20, justifyContent: 'center' },
+  dots: { width: 20, flexDirection: 'row', justifyContent: 'space-between' },
+  dot: { width: 4, height: 4, borderRadius: 2 },
+  card: { backgroundColor: '#FFFFFF', paddingTop: 10 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  who: { flex: 1, marginLeft: 10 },
+  name: { fontSize: 16, color: '#333333' },
+  time: { fontSize: 14, color: '#999999' },
+  pill: { width: 65, height: 25, borderRadius: 12.5, backgroundColor: '#F5F5F5', alignItems: 'center', justifyContent: 'center' },
+  pillOpen: { backgroundColor: '#FFF03F' },
+  pillText: { fontSize: 12, color: '#3F3F3F' },
+  body: { paddingHorizontal: 15, paddingTop: 10 },
+  cardTitle: { fontSize: 24, color: '#333333' },
+  content: { fontSize: 16, lineHeight: 32, color: '#333333' },
+  line: { fontSize: 16, lineHeight: 32, color: '#666666' },
+  pictures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  picture: { width: 100, height: 100 },
+  counts: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, gap: 20 },
+  count: { fontSize: 14, color: '#666666' },
+  gap: { height: 8 },
+  strip: { height: 90, padding: 15, backgroundColor: '#FFFFFF' },
+  stripTitle: { fontSize: 14, color: '#3F3F3F' },
+  stripRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  stripAvatar: { marginRight: 10 },
+  next: { width: 8, height: 13 },
+  comment: { flexDirection: 'row', padding: 15, backgroundColor: '#FFFFFF', gap: 10 },
+  commentName: { fontSize: 14, color: '#999999' },
+  commentText: { fontSize: 14, color: '#333333' },
+  barSpace: { height: 140 },
+  actionBar: { position: 'absolute', left: 0, right: 0, bottom: 80, flexDirection: 'row', paddingHorizontal: 15 },
+  circle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#999999',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  icon20: { width: 20, height: 20 },
+  icon18: { width: 18, height: 18 },
+  photoLabel: { position: 'absolute', left: 50, top: 50, color: '#FFFFFF', fontSize: 17 },
+  inputBox: { backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center', padding: 10, margin: 20, borderRadius: 8 },
+  input: { flex: 1, height: 36, fontSize: 14 },
+  send: { paddingHorizontal: 12, height: 36, justifyContent: 'center' },
+  sendText: { fontSize: 14, color: '#448BFB' },
 });
