@@ -3,6 +3,7 @@
 // stand-in of ours that checks the arguments as the SDK would, records the
 // calls and answers success. Tests use the same class as their recording fake.
 import { Platform } from 'react-native';
+import { Log } from '../src/utils/log';
 
 export type WeChatScene = 'session' | 'timeline';
 
@@ -60,6 +61,8 @@ export class RecordingWeChatBridge implements WeChatBridge {
     else if (!share.webpageUrl) error = 'webpageUrl is required';
     const accepted = error === undefined;
     this.calls.push({ method: 'shareWebPage', args: { ...share }, accepted, error });
+    // One line per share, so a tester can see it happened; the app id never appears here.
+    Log.i(`[wechat] shareWebPage scene=${share.scene}${accepted ? '' : ` refused: ${error}`}`);
     return accepted;
   }
 

@@ -1,39 +1,179 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { MemoryPreferences, setPreferencesForTests } from '../../../platform/preferences';
+import { Loading } from '../../../toolkit/loading';
 import { Navigator, NavigatorHost } from '../../../toolkit/navigator';
+import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
-import { PZPersonalCenterPage } from '../mine/personalCenter/pz_personal_center_page';
+import { Log } from '../../utils/log';
 import { PZActivityDetailPage } from './pz_activity_detail_page';
 
-beforeAll(() => Navigator.configure({ transitions: false }));
-afterEach(() => act(() => Navigator._resetForTests()));
+type Answer = Record<string, unknown>;
+const mockSent: Array<{ path: string; query: URLSearchParams }> = [];
+// Answers by path; a path without one is refused (so nothing stays in flight between tests).
+const mockAnswers = new Map<string, Answer | (() => Answer)>();
 
-function record(id: number): PZMineActivityItemModel {
-  const m = new PZMineActivityItemModel();
-  m.id = id;
-  return m;
+jest.mock('../../network/vq_network_helper', () => ({
+  NetWorkingHelper: {
+    configNetwork: jest.fn(),
+    request: jest.fn((url: string) => {
+      const u = new URL(url, 'http://h');
+      const path = u.pathname.replace(/^.*\/api\/app\//, '');
+      mockSent.push({ path, query: u.searchParams });
+      const a = mockAnswers.get(path);
+      if (a === undefined) return Promise.resolve({ status: '5000000', message: '未准备', data: null });
+      return Promise.resolve(typeof a === 'function' ? a() : a);
+    }),
+  },
+}));
+
+const ok = (data: unknown): Answer => ({ status: '2000000', message: '成功', data });
+const record = (over: Record<string, unknown> = {}) => ({
+  id: 7,
+  type: 1,
+  title: '周三晚篮球约战',
+  content: '来打球',
+  publishUserId: 2,
+  publishUserName: '阿杰',
+  status: 3,
+  sigUpStatus: 0,
+  ...over,
+});
+const model = (over: Record<string, unknown> = {}) => PZMineActivityItemModel.fromJson(record(over))!;
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+const sentPaths = () => mockSent.map((c) => c.path);
+
+async function session(id: number) {
+  VQUserInfoManager.resetForTests();
+  setPreferencesForTests(new MemoryPreferences({ sessionId: 'S', id: String(id) }));
+  await VQUserInfoManager._getInstance().queryUserInfo();
 }
 
-describe('pages pushed by the card lists', () => {
-  it.each([
-    ['an item record', <PZActivityDetailPage model={record(7)} />, '7'],
-    ['an id, which wins over the record', <PZActivityDetailPage model={record(7)} activeId="12" />, '12'],
-    ['a user id', <PZPersonalCenterPage userId="3" />, '3'],
-  ])('opened with %s shows it, and back pops with no value', async (_name, page, shown) => {
-    render(<NavigatorHost initialPage={<Text>below</Text>} initialName="below" />);
-    let popped: unknown = 'pending';
-    act(() => {
-      void Navigator.push(page).then((v) => {
-        popped = v;
-      });
+/** Pushes the page over a first page; resolves the value it pops with. */
+async function open(page: React.ReactElement): Promise<{ popped: () => unknown }> {
+  render(<NavigatorHost initialPage={<Text>列表</Text>} initialName="list" />);
+  let popped: unknown = 'pending';
+  act(() => {
+    void Navigator.push(page).then((v) => {
+      popped = v;
     });
-    expect(screen.getByText(shown)).toBeTruthy();
+  });
+  await settle();
+  return { popped: () => popped };
+}
+
+beforeAll(() => Navigator.configure({ transitions: false }));
+beforeEach(async () => {
+  Log.setEnabled(false);
+  mockSent.length = 0;
+  mockAnswers.clear();
+  await session(2);
+});
+afterEach(() => {
+  act(() => {
+    Navigator._resetForTests();
+    Loading._resetForTests();
+  });
+  Log.setEnabled(true);
+});
+
+describe('opening and leaving', () => {
+  it('opened by an id whose detail fails: the title bar stays over the empty view, and back pops with no value', async () => {
+    mockAnswers.set('active/getDetailById', { status: '5000000', message: '活动不存在', data: null });
+    const page = await open(<PZActivityDetailPage activeId="99" />);
+    expect(mockSent[0].query.get('activeId')).toBe('99');
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(Loading.current()).toMatchObject({ kind: 'error', text: '活动不存在' });
     fireEvent.press(screen.getByTestId('back-button'));
-    await act(async () => {
-      await Promise.resolve();
-    });
-    expect(popped).toBeUndefined();
-    expect(screen.queryByText(shown)).toBeNull();
+    await settle();
+    expect(page.popped()).toBeUndefined();
+  });
+
+  it.each([
+    [{ publishUserName: '阿杰' }, '阿杰'],
+    [{ publishUserName: null }, 'Pirro用户'],
+  ])('the title names the publisher (%j)', async (over, title) => {
+    await open(<PZActivityDetailPage model={model(over)} />);
+    expect(within(screen.getByTestId('activity-detail-page')).getAllByText(title).length).toBeGreaterThan(0);
+  });
+
+  it('a post shows no sign-up strip; an activity shows it even without sign-ups', async () => {
+    await open(<PZActivityDetailPage model={model({ type: 2 })} />);
+    expect(screen.queryByTestId('detail-sign-up-strip')).toBeNull();
+    act(() => Navigator._resetForTests());
+    await open(<PZActivityDetailPage model={model()} />);
+    expect(screen.getByTestId('detail-sign-up-strip')).toBeTruthy();
+  });
+});
+
+describe('the publisher deletes', () => {
+  it('删除活动, confirmed, pops the page with true; a refusal keeps it open', async () => {
+    mockAnswers.set('active/getDetailById', ok(record()));
+    mockAnswers.set('activeCollect/isCollect', ok(0));
+    let deleteAnswer: Answer = { status: '5000000', message: '无权操作', data: null };
+    mockAnswers.set('active/deleteActive', () => deleteAnswer);
+    const page = await open(<PZActivityDetailPage model={model()} />);
+    const remove = async () => {
+      fireEvent.press(screen.getByTestId('detail-share'));
+      fireEvent.press(within(screen.getByTestId('pub-share-删除活动')).getByTestId('person-item-avatar'));
+      fireEvent.press(screen.getByText('删除'));
+      await settle();
+    };
+    await remove();
+    expect(page.popped()).toBe('pending');
+    expect(Loading.current()).toMatchObject({ kind: 'error', text: '无权操作' });
+    deleteAnswer = ok(null);
+    await remove();
+    expect(sentPaths().filter((p) => p === 'active/deleteActive')).toHaveLength(2);
+    expect(page.popped()).toBe(true);
+  });
+});
+
+describe('the "more" icon', () => {
+  it('asks the collect state first and opens the sheet only on an answer', async () => {
+    mockAnswers.set('active/getDetailById', ok(record()));
+    let collect: Answer = { status: '5000000', message: '网络有点问题', data: null };
+    mockAnswers.set('activeCollect/isCollect', () => collect);
+    await open(<PZActivityDetailPage model={model()} />);
+    fireEvent.press(screen.getByTestId('detail-more'));
+    await settle();
+    expect(screen.queryByTestId('pub-share-sheet')).toBeNull();
+    collect = ok(1);
+    fireEvent.press(screen.getByTestId('detail-more'));
+    await settle();
+    const entry = within(screen.getByTestId('pub-share-收藏')).getByTestId('person-item-asset');
+    expect(entry.props.source).toEqual(expect.anything());
+    fireEvent.press(within(screen.getByTestId('pub-share-收藏')).getByTestId('person-item-avatar'));
+    await settle();
+    // Collected, so 收藏 takes the collect back.
+    expect(sentPaths()).toContain('activeCollect/cancelCollect');
+    expect(sentPaths()).not.toContain('activeCollect/addCollect');
+  });
+});
+
+describe('comments', () => {
+  it('offers 删除 only on the viewer\'s own comment', async () => {
+    mockAnswers.set('active/getDetailById', ok(record()));
+    mockAnswers.set('activeCollect/isCollect', ok(0));
+    mockAnswers.set('active/signUpNameList', ok([]));
+    mockAnswers.set(
+      'evaluate/getEvaluatePageListByActiveId',
+      ok([
+        { id: 11, userId: 2, userName: '阿杰', content: '我的评论' },
+        { id: 12, userId: 3, userName: '米粒', content: '别人的评论' },
+      ]),
+    );
+    await open(<PZActivityDetailPage model={model()} />);
+    fireEvent.press(screen.getByText('我的评论'));
+    expect(screen.getByText('删除')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await settle();
+    fireEvent.press(screen.getByText('别人的评论'));
+    expect(screen.getByText('回复')).toBeTruthy();
+    expect(screen.queryByText('删除')).toBeNull();
   });
 });

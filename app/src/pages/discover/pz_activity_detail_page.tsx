@@ -6,7 +6,7 @@
 import { Image as NetImage } from 'expo-image';
 import React, { useEffect, useReducer, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
 import { Navigator, showDialog, useRoute } from '../../../toolkit/navigator';
@@ -125,7 +125,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
   const route = useRoute();
   const routeNow = useRef(route);
   routeNow.current = route;
-  const insets = useSafeAreaInsets();
+  const insetTop = React.useContext(SafeAreaInsetsContext)?.top ?? 0;
   const initialised = useRef(false);
   if (!initialised.current) {
     initialised.current = true;
@@ -249,7 +249,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
 
   return (
     <View style={styles.page} testID="activity-detail-page">
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View style={[styles.titleBar, { paddingTop: insetTop }]}>
         <View style={styles.titleRow}>
           {backButtonWidget(back)}
           <View style={styles.titleCenter} pointerEvents="none">
