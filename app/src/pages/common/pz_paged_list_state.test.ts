@@ -154,29 +154,75 @@ describe('failures', () => {
     expect(rebuilds()).toBe(before + 1);
   });
 
-  it('a failed later page turns the whole list into the error view; its reload starts from page 1', async () => {
-    const { state, net } = makeList();
+  it('a failed later page keeps the rows, ends the footer as failed and shows the toast; pulling up asks again', async () => {
+    const { state, net, toasts } = makeList();
     state._refresh();
     await net.calls[0].answer(ok(rows(10)));
     state._loadMore();
     await net.calls[1].answer({ status: '4010000', message: '登录已失效' });
-    expect(state.loadState).toBe(LoadState.State_Error);
-    state._refresh();
-    expect(net.calls[2].url).toContain('pageNumber=1&');
+    expect(state.loadState).toBe(LoadState.State_Success);
+    expect(state.items).toHaveLength(10);
+    expect(state.refreshController.footerStatus).toBe('failed');
+    expect(toasts).toEqual(['登录已失效']);
+    state._loadMore();
+    expect(net.calls[2].url).toContain('pageNumber=2&');
+    await net.calls[2].answer(ok(rows(10, 11)));
+    expect(state.items).toHaveLength(20);
   });
 });
 
 describe('loads in flight', () => {
-  it('a refresh while a first page is on its way sends nothing more', async () => {
+  it('refreshes asked for while the same first page is on its way send one more first page after it', async () => {
     const { state, net } = makeList();
+    state._refresh();
     state._refresh();
     state._refresh();
     state._loadMore();
     expect(net.calls).toHaveLength(1);
     await net.calls[0].answer(ok(rows(10)));
     expect(state.items).toHaveLength(10);
-    state._refresh();
+    expect(net.calls.map((c) => c.url)).toEqual([net.calls[0].url, net.calls[0].url]);
+    await net.calls[1].answer(ok(rows(2, 40)));
+    expect(state.items.map((r) => r.id)).toEqual([40, 41]);
     expect(net.calls).toHaveLength(2);
+  });
+
+  it('a refresh for another URL replaces the first page on its way; the old answer is dropped', async () => {
+    let keyword = '徒步';
+    const net = pendingRequests();
+    const state = new PZPagedListState<Row>({
+      url: (p) => `http://x/search?titleLike=${keyword}&pageNumber=${p}`,
+      parseRow: (j) => j as Row,
+      request: net.request,
+      showError: () => undefined,
+    });
+    state._refresh();
+    keyword = '篮球';
+    state._refresh();
+    expect(net.calls.map((c) => c.url)).toEqual([
+      'http://x/search?titleLike=徒步&pageNumber=1',
+      'http://x/search?titleLike=篮球&pageNumber=1',
+    ]);
+    await net.calls[1].answer(ok(rows(1, 7)));
+    await net.calls[0].answer(ok(rows(3, 1)));
+    expect(state.items.map((r) => r.id)).toEqual([7]);
+    expect(net.calls).toHaveLength(2);
+  });
+
+  it('runs the refresh hook on every refresh, also one that is queued', () => {
+    const net = pendingRequests();
+    let hooks = 0;
+    const state = new PZPagedListState<Row>({
+      url: (p) => `http://x/l?p=${p}`,
+      parseRow: (j) => j as Row,
+      request: net.request,
+      onRefresh: () => (hooks += 1),
+    });
+    state._refresh();
+    state._refresh();
+    expect(hooks).toBe(2);
+    state._loadMore();
+    expect(hooks).toBe(2);
   });
 
   it('a second load-more waits for the first', async () => {

@@ -1,10 +1,14 @@
 // How every paged list of the app loads its rows: page numbers from 1, ten rows a page,
 // a load state for the page frame and one pull-to-refresh controller per list.
 // The state itself is plain TypeScript; `usePagedListState` ties one to a mounted page
-// and `pagedListView` draws it inside the page frame.
+// and `PagedListView` draws it inside the page frame.
 import React, { useEffect, useReducer, useRef } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Loading } from '../../../toolkit/loading';
+import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
+import { VQUserInfoManager } from '../../config/vq_user_info';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { NotificationCenter } from '../../utils/notification_center_util';
 import { LoadState, LoadStateLayout, emptyView } from '../../utils/load_state_util';
 import { Log } from '../../utils/log';
 import { RefreshController } from '../../utils/refresh_controller';
@@ -27,9 +31,23 @@ export type PagedListOptions<T> = {
   request?: (url: string) => Promise<PagedAnswer>;
   /** Shows the error toast; defaults to the loading overlay's error toast. */
   showError?: (text: string) => void;
+  /** Runs on every `_refresh`, next to its first-page load (e.g. a second list to reload). */
+  onRefresh?: () => void;
 };
 
-type Load = { generation: number; pageNumber: number; firstPage: boolean };
+/**
+ * When a mounted list loads its first page by itself: after its first frame, only with a
+ * stored session ('gated') or always ('ungated'); 'manual' leaves it to the page.
+ */
+export type FirstLoad = 'gated' | 'ungated' | 'manual';
+
+export type PagedListHookOptions<T> = PagedListOptions<T> & {
+  firstLoad?: FirstLoad;
+  /** Event-bus names on which the list reloads from page 1, observed while it is mounted. */
+  observe?: ReadonlyArray<string>;
+};
+
+type Load = { generation: number; pageNumber: number; firstPage: boolean; url: string };
 
 export class PZPagedListState<T> {
   items: T[] = [];
@@ -46,7 +64,12 @@ export class PZPagedListState<T> {
   /** Bumped by every first-page load and by detaching; an answer of an older generation is dropped. */
   private generation = 0;
   private refreshing: Promise<void> | null = null;
+  private refreshingUrl: string | null = null;
+  /** A reload asked for while the same first page was on its way: one more load follows it. */
+  private refreshQueued = false;
   private loadingMore: Promise<void> | null = null;
+  /** Bumped on every rebuild, so a list view redraws rows changed in place. */
+  revision = 0;
 
   constructor(options: PagedListOptions<T>) {
     this.options = options;
@@ -64,6 +87,7 @@ export class PZPagedListState<T> {
   }
 
   private rebuild(): void {
+    this.revision += 1;
     for (const fn of Array.from(this.listeners)) fn();
   }
 
@@ -72,10 +96,23 @@ export class PZPagedListState<T> {
     if (this.alive) this.rebuild();
   }
 
-  /** Back to page 1 and load it; ignored while a first-page load is already on its way. */
+  /**
+   * Back to page 1 and load it. While a first page is on its way: for the same URL one more
+   * load is queued behind it (its answer may predate the change that asked for the reload);
+   * for another URL (a new search text) the running load is dropped and the new one sent.
+   */
   _refresh = (): void => {
     if (!this.alive) return;
-    if (this.refreshing) return;
+    this.options.onRefresh?.();
+    if (this.refreshing) {
+      if (this.options.url(1, this.pageSize) === this.refreshingUrl) {
+        this.refreshQueued = true;
+        return;
+      }
+      this.refreshing = null;
+      this.refreshingUrl = null;
+    }
+    this.refreshQueued = false;
     this.pageNumber = 1;
     void this._loadTask();
   };
@@ -99,15 +136,22 @@ export class PZPagedListState<T> {
     } else if (this.loadingMore) {
       return this.loadingMore;
     }
-    const load: Load = { generation: this.generation, pageNumber: this.pageNumber, firstPage };
+    const load: Load = {
+      generation: this.generation,
+      pageNumber: this.pageNumber,
+      firstPage,
+      url: this.options.url(this.pageNumber, this.pageSize),
+    };
     const task = this.send(load);
-    if (firstPage) this.refreshing = task;
-    else this.loadingMore = task;
+    if (firstPage) {
+      this.refreshing = task;
+      this.refreshingUrl = load.url;
+    } else this.loadingMore = task;
     return task;
   };
 
   private async send(load: Load): Promise<void> {
-    const url = this.options.url(load.pageNumber, this.pageSize);
+    const url = load.url;
     const request = this.options.request ?? NetWorkingHelper.request;
     let answer: PagedAnswer;
     try {
@@ -116,24 +160,38 @@ export class PZPagedListState<T> {
       Log.e('列表请求失败', error);
       answer = {};
     }
+    const current = this.alive && load.generation === this.generation;
     if (load.firstPage) {
-      if (this.refreshing && load.generation === this.generation) this.refreshing = null;
-    } else if (load.generation === this.generation) {
+      if (current) {
+        this.refreshing = null;
+        this.refreshingUrl = null;
+      }
+    } else if (current) {
       this.loadingMore = null;
     }
-    if (!this.alive || load.generation !== this.generation) return;
+    if (!current) return;
     this.apply(answer, load);
+    if (load.firstPage && this.refreshQueued && this.alive) {
+      this.refreshQueued = false;
+      this.pageNumber = 1;
+      void this._loadTask();
+    }
   }
 
-  private fail(text: string): void {
-    this.loadState = LoadState.State_Error;
+  /**
+   * A failed first page shows the error view. A failed later page keeps the rows shown and
+   * ends the footer's load as failed, so that pulling up asks for that page again.
+   */
+  private fail(text: string, load: Load): void {
+    if (load.firstPage) this.loadState = LoadState.State_Error;
+    else this.refreshController.loadFailed();
     (this.options.showError ?? ((t: string) => Loading.showError(t)))(text);
     this.rebuild();
   }
 
   private apply(answer: PagedAnswer, load: Load): void {
     if (!ResponseUtil.isSuccess(answer.status)) {
-      this.fail(ResponseUtil.errorMsg(answer.message));
+      this.fail(ResponseUtil.errorMsg(answer.message), load);
       return;
     }
     const data = answer.data;
@@ -141,7 +199,7 @@ export class PZPagedListState<T> {
       // A success status over something that is not a list: nothing to show, and not the
       // server's success message as an error either.
       Log.w('列表数据不是数组');
-      this.fail(DEFAULT_ERROR_MSG);
+      this.fail(DEFAULT_ERROR_MSG, load);
       return;
     }
     const list: unknown[] = Array.isArray(data) ? data : [];
@@ -184,26 +242,41 @@ export class PZPagedListState<T> {
     this.alive = false;
     this.generation += 1;
     this.refreshing = null;
+    this.refreshingUrl = null;
+    this.refreshQueued = false;
     this.loadingMore = null;
     this.refreshController.dispose();
   }
 }
 
 /**
- * One paged list state for the life of the calling page, rebuilt after every answer and
- * released when the page goes. `options` is read when the state is made, except `url`
- * and `parseRow`, which always use the latest render's functions.
+ * The options a state is made with, whose functions always call the latest render's ones, so a
+ * page may close over its props (a search text) without making a new state.
  */
-export function usePagedListState<T>(options: PagedListOptions<T>): PZPagedListState<T> {
-  const latest = useRef(options);
+function latestOptions<T>(latest: React.RefObject<PagedListOptions<T>>, first: PagedListOptions<T>): PagedListOptions<T> {
+  return {
+    ...first,
+    url: (p, s) => latest.current.url(p, s),
+    parseRow: (j) => latest.current.parseRow(j),
+    onRefresh: () => latest.current.onRefresh?.(),
+  };
+}
+
+/**
+ * Ties a list state made by `create` to the calling page for its life: one state per page,
+ * rebuilt after every answer, released when the page goes. On mount the network set-up runs
+ * once; the list observes `observe` and makes its first load as `firstLoad` says.
+ */
+export function useListState<T, S extends PZPagedListState<T>>(
+  options: PagedListHookOptions<T>,
+  create: (options: PagedListOptions<T>) => S,
+): S {
+  const latest = useRef<PagedListOptions<T>>(options);
   latest.current = options;
-  const ref = useRef<PZPagedListState<T> | null>(null);
+  const ref = useRef<S | null>(null);
   if (ref.current === null) {
-    ref.current = new PZPagedListState<T>({
-      ...options,
-      url: (p, s) => latest.current.url(p, s),
-      parseRow: (j) => latest.current.parseRow(j),
-    });
+    NetWorkingHelper.configNetwork();
+    ref.current = create(latestOptions(latest, options));
   }
   const state = ref.current;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -215,7 +288,37 @@ export function usePagedListState<T>(options: PagedListOptions<T>): PZPagedListS
       state.dispose();
     };
   }, [state]);
+
+  const names = (options.observe ?? []).join('\u0000');
+  useEffect(() => {
+    if (names === '') return undefined;
+    const center = NotificationCenter._getInstance();
+    const owner = {};
+    for (const name of names.split('\u0000')) center.addObserver(name, () => state._refresh(), owner);
+    return () => {
+      for (const name of names.split('\u0000')) center.removeObserver(owner, name);
+    };
+  }, [names, state]);
+
+  const firstLoad = options.firstLoad ?? 'manual';
+  useAfterFirstFrame((isMounted) => {
+    if (firstLoad === 'manual') return;
+    if (firstLoad === 'ungated') {
+      state._refresh();
+      return;
+    }
+    void VQUserInfoManager._getInstance()
+      .isLogin()
+      .then((loggedIn) => {
+        if (loggedIn && isMounted()) state._refresh();
+      });
+  });
   return state;
+}
+
+/** A plain paged list state for the calling page (see `useListState`). */
+export function usePagedListState<T>(options: PagedListHookOptions<T>): PZPagedListState<T> {
+  return useListState<T, PZPagedListState<T>>(options, (o) => new PZPagedListState<T>(o));
 }
 
 export type PagedListViewProps<T> = {
@@ -224,6 +327,11 @@ export type PagedListViewProps<T> = {
   keyOf?: (item: T, index: number) => string;
   /** What an empty page shows inside the pullable wrapper; default `emptyView()`. */
   emptyContent?: React.ReactElement;
+  /** Drawn above the rows, and above the empty content (a banner). */
+  header?: React.ReactElement | null;
+  /** Space above the first row (and above the empty content). */
+  topInset?: number;
+  testID?: string;
 };
 
 /**
@@ -231,7 +339,16 @@ export type PagedListViewProps<T> = {
  * pull-up loads the next page), the same wrapper around the empty content, and a reload
  * button on the error view.
  */
-export function PagedListView<T>({ state, renderRow, keyOf, emptyContent }: PagedListViewProps<T>): React.ReactElement {
+export function PagedListView<T>({
+  state,
+  renderRow,
+  keyOf,
+  emptyContent,
+  header,
+  topInset = 0,
+  testID,
+}: PagedListViewProps<T>): React.ReactElement {
+  const inset: StyleProp<ViewStyle> = topInset > 0 ? { paddingTop: topInset } : undefined;
   const successChild = BaseRefresh.refresh(
     <SmartRefresher<T>
       controller={state.refreshController}
@@ -240,9 +357,13 @@ export function PagedListView<T>({ state, renderRow, keyOf, emptyContent }: Page
       onRefresh={state._refresh}
       onLoading={state._loadMore}
       data={state.items}
-      extraData={state.items.length}
+      // Rows changed in place (a like) redraw with every rebuild of the state.
+      extraData={state.revision}
+      ListHeaderComponent={header ?? undefined}
+      contentContainerStyle={inset}
       renderItem={({ item, index }) => renderRow(item, index)}
       keyExtractor={keyOf ?? ((_item, index) => String(index))}
+      testID={testID}
     />,
   );
   const emptyChild = BaseRefresh.refresh(
@@ -252,7 +373,10 @@ export function PagedListView<T>({ state, renderRow, keyOf, emptyContent }: Page
       enablePullUp
       onRefresh={state._refresh}
       onLoading={state._loadMore}
+      testID={testID === undefined ? undefined : `${testID}-empty`}
     >
+      {topInset > 0 ? <View style={{ height: topInset }} /> : null}
+      {header ?? null}
       {emptyContent ?? emptyView()}
     </SmartRefresher>,
   );
@@ -265,3 +389,4 @@ export function PagedListView<T>({ state, renderRow, keyOf, emptyContent }: Page
     />
   );
 }
+
