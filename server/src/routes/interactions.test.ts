@@ -176,3 +176,20 @@ describe('notice lists', () => {
     }
   });
 });
+
+test('a cancelled account takes its likes, comments, sign-ups and mentions along; forwards of its items stay', async () => {
+  const hike = ids['周末龙泉山徒步'];
+  await as(mi)('evaluate/thumbsUpActive', [['activeId', hike]]);
+  await as(mi)('activeCollect/addCollect', [['activeId', hike]]);
+  const before = (await as(lu)('active/getDetailById', [['activeId', hike]])).data;
+  expect(before).toMatchObject({ thumbsUpNum: 1, signNum: 1 });
+  expect((await h.call('user/cancellation', [['sessionId', mi]])).status).toBe(OK);
+
+  expect((await as(lu)('active/getDetailById', [['activeId', hike]])).data).toMatchObject({ thumbsUpNum: 0, signNum: 0 });
+  expect((await as(lu)('notice/getAiteMeList', [])).data).toEqual([]);
+  expect((await as(lu)('notice/getZanList', [])).data).toEqual([]);
+  const fourPictures = (await as(lu)('active/getDetailById', [['activeId', ids['周末球场集锦，四连拍。']]])).data;
+  expect(fourPictures.thumbsUpNum).toBe(1);
+  const forward = ((await as(lu)('index/getActivePageList', [['pageSize', 50]])).data as Rec[]).find((r) => r.content === '转发一下，这晚霞绝了')!;
+  expect(forward).toMatchObject({ originalUserId: 0, forwardActiveId: null });
+});
