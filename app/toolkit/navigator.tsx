@@ -15,9 +15,9 @@ import {
   Pressable,
   StyleSheet,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
+import { useScreenSize } from './screen_size';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
   RouteStack,
@@ -316,7 +316,7 @@ function useEntryProgress(animated: boolean): Animated.Value {
 }
 
 function PageFrame({ entry, children }: { entry: RouteEntry; children: React.ReactNode }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const progress = useEntryProgress(entry.transition !== 'none');
   const style =
     entry.transition === 'slide'
@@ -339,7 +339,7 @@ const ZERO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 function SheetFrame({ entry, children }: { entry: RouteEntry; children: React.ReactNode }) {
   const opts = entry.sheet!;
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const insets = useContext(SafeAreaInsetsContext) ?? ZERO_INSETS;
   const progress = useEntryProgress(true);
   const drag = useRef(new Animated.Value(0)).current;

@@ -5,13 +5,13 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useScreenSize } from './screen_size';
 
 export type PageViewHandle = {
   /** Scrolls to a page (animated unless told otherwise). */
@@ -42,7 +42,7 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
   { pages, onPageChanged, style, testID, pageTestIdPrefix = 'page' },
   ref,
 ) {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const [size, setSize] = useState<Size | null>(null);
   const scroller = useRef<ScrollView>(null);
   const current = useRef(0);

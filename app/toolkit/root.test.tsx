@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { KeepAliveTabs } from './keep_alive_tabs';
 import { Loading } from './loading';
@@ -53,5 +53,29 @@ describe('KeepAliveTabs', () => {
     rerender(<KeepAliveTabs index={1} pages={pages} />);
     expect(screen.getByText('tab 1: 1')).toBeTruthy();
     expect(mounts).toEqual([1, 3]);
+  });
+});
+
+describe('ToolkitRoot on a wide window', () => {
+  it('draws the app in a centred column of phone width and hands pages that size', () => {
+    const RN = require('react-native') as typeof import('react-native');
+    const spy = jest.spyOn(RN, 'useWindowDimensions').mockReturnValue({ width: 1280, height: 800, scale: 1, fontScale: 1 });
+    const os = RN.Platform.OS;
+    RN.Platform.OS = 'web';
+    try {
+      const { useScreenSize } = require('./screen_size') as typeof import('./screen_size');
+      function Probe() {
+        const size = useScreenSize();
+        return <Text>{`${size.width}x${size.height}`}</Text>;
+      }
+      render(<ToolkitRoot initialPage={<Probe />} />);
+      expect(screen.getByText('480x800')).toBeTruthy();
+      const column = StyleSheet.flatten(screen.getByTestId('app-column').props.style);
+      expect(column.width).toBe(480);
+      expect(StyleSheet.flatten(screen.getByTestId('app-outside').props.style).alignItems).toBe('center');
+    } finally {
+      RN.Platform.OS = os;
+      spy.mockRestore();
+    }
   });
 });

@@ -1,9 +1,13 @@
-import React from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { appWidthFor, ScreenSizeContext, type ScreenSize } from './screen_size';
 import { LoadingHost } from './loading';
 import { NavigatorHost } from './navigator';
 import { ToastHost } from './toast';
+
+/** What shows around the app's column on a window wider than a phone. */
+export const OUTSIDE_COLOR = '#EDEDED';
 
 function startMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
@@ -19,20 +23,29 @@ export interface ToolkitRootProps {
 
 /**
  * The app's root: the route stack, then the loading overlay and the platform
- * toast drawn above every route, sheet and dialog.
+ * toast drawn above every route, sheet and dialog. On a window wider than a
+ * phone all of it is drawn in a centred column of phone width.
  */
 export function ToolkitRoot({ initialPage, initialName }: ToolkitRootProps): React.JSX.Element {
+  const window = useWindowDimensions();
+  const width = appWidthFor(window.width);
+  const size = useMemo<ScreenSize>(() => ({ width, height: window.height }), [width, window.height]);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <View style={styles.root}>
-        <NavigatorHost initialPage={initialPage} initialName={initialName} />
-        <LoadingHost />
-        <ToastHost />
+      <View style={styles.outside} testID="app-outside">
+        <View style={[styles.root, { width }]} testID="app-column">
+          <ScreenSizeContext.Provider value={size}>
+            <NavigatorHost initialPage={initialPage} initialName={initialName} />
+            <LoadingHost />
+            <ToastHost />
+          </ScreenSizeContext.Provider>
+        </View>
       </View>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  outside: { flex: 1, alignItems: 'center', backgroundColor: OUTSIDE_COLOR },
+  root: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
 });

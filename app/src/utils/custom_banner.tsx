@@ -7,9 +7,9 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
+import { useScreenSize } from './screen';
 import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../toolkit/assets';
 import { DragClickGuard } from './drag_click_guard';
@@ -50,7 +50,7 @@ function BannerPicture({ image }: { image: string }): React.ReactElement {
 
 /** The home banner: endless pages that move on every 3 seconds; a touch restarts the period. */
 export function VQCustomBannerPage({ bannerList, height, onTap }: VQCustomBannerPageProps): React.ReactElement {
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useScreenSize();
   const pageWidth = Math.max(1, screenWidth - 24);
   const n = bannerList.length;
 

@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type GestureResponderEvent,
   type ImageSourcePropType,
   type NativeScrollEvent,
@@ -15,6 +14,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useScreenSize } from './screen';
 import { Image as NetImage, type ImageLoadEventData } from 'expo-image';
 import { AppUtil } from '../../app';
 import { assetSource } from '../../toolkit/assets';
@@ -226,7 +226,7 @@ export function GalleryPhotoViewWrapper({
   pageCurrentIndexCallback,
 }: GalleryPhotoViewWrapperProps): React.JSX.Element {
   const route = useRoute();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenSize();
   const [currentIndex, setCurrentIndex] = useState(() => clampGalleryIndex(initialIndex, galleryItems.length));
   const shown = clampGalleryIndex(currentIndex, galleryItems.length);
   if (shown !== currentIndex) setCurrentIndex(shown);

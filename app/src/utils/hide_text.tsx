@@ -4,12 +4,12 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeSyntheticEvent,
   type StyleProp,
   type TextLayoutEventData,
   type TextStyle,
 } from 'react-native';
+import { useScreenSize } from './screen';
 import { BaseRichText, RichTextWidget, escapeRegExp } from '../../rich_text_widget/rich_text_widget';
 import { Navigator } from '../../toolkit/navigator';
 import { Log } from './log';
@@ -106,7 +106,7 @@ function ShownText({
 
 /** A post's text in at most three lines; a longer text is cut and ends in "...更多". */
 export function HideText({ moreStyle, textStyle, text, urlText, measurer }: HideTextProps): React.JSX.Element {
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth } = useScreenSize();
   const width = screenWidth - 30;
   const links = useMemo(() => linkRules(urlText), [urlText]);
   const sync = measurer ?? platformMeasurer();

@@ -1,4 +1,4 @@
-import { resetScreenScalerForTests, setScreenSize, setWidth } from './screen';
+import { appWidthFor, resetScreenScalerForTests, setScreenSize, setWidth } from './screen';
 
 afterEach(() => resetScreenScalerForTests());
 
@@ -25,5 +25,26 @@ describe('screen scaling', () => {
 
   it('before any setScreenSize it scales by the window instead of giving NaN', () => {
     expect(Number.isFinite(setWidth(100))).toBe(true);
+  });
+});
+
+describe('the app column on wide windows', () => {
+  it.each([
+    [360, 360],
+    [480, 480],
+    [481, 480],
+    [1280, 480],
+  ])('a browser window %i wide draws the app %i wide', (window, app) => {
+    expect(appWidthFor(window, 'web')).toBe(app);
+  });
+
+  it('a phone or tablet app fills its screen', () => {
+    expect(appWidthFor(1024, 'ios')).toBe(1024);
+    expect(appWidthFor(800, 'android')).toBe(800);
+  });
+
+  it('scales by the column, not by a desktop window', () => {
+    setScreenSize(appWidthFor(1280, 'web'));
+    expect(setWidth(280)).toBeCloseTo(179.2);
   });
 });

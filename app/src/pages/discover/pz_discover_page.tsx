@@ -1,14 +1,14 @@
 // The discover tab: a header with the tabs "广场" / "同城" and the search box
 // over the two activity lists. After its first frame it runs the login gate.
 import React, { useCallback, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { assetSource } from '../../../toolkit/assets';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
 import { useAfterFirstFrame, useSinglePush } from '../../../toolkit/lifecycle';
-import { setScreenSize, setWidth } from '../../utils/screen';
+import { setScreenSize, setWidth, useScreenSize } from '../../utils/screen';
 import { PZHotActivityPage, REFRESH } from './pz_hot_activity_page';
 import { PZSameCityActivitypage } from './pz_same_city_activity_page';
 import { APP_YELLOW } from '../../utils/appbar_common';
@@ -19,7 +19,7 @@ export const SEARCH_HINT = '搜索活动、动态和用户吧';
 const SEARCH_ICON = 'images/home/pz_home_icon_search.png';
 
 export function PZDiscoverPage(): React.JSX.Element {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   setScreenSize(window);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [tabIndex, setTabIndex] = useState(0);

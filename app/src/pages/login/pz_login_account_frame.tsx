@@ -1,7 +1,8 @@
 // The frame shared by the login gate and the login page: the yellow top with
 // the logo and the tab bar, and the white panel that holds the forms.
 import React from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useScreenSize } from '../../utils/screen';
 import { assetSource } from '../../../toolkit/assets';
 import { LOGIN_YELLOW } from './pz_login_common';
 
@@ -20,7 +21,7 @@ export function AccountFrame({
   backButton?: React.ReactNode;
   overlays?: React.ReactNode;
 }): React.ReactElement {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const screenHeight = Math.max(height, PANEL_TOP + 400);
   return (
     <ScrollView

@@ -2,7 +2,8 @@
 // first-launch privacy prompt laid over it until the user has agreed once.
 // The system back never leaves it; a login does, or ending the app.
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '../../utils/screen';
 import { AppExit } from '../../../platform/app_exit';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { useWillPop } from '../../../toolkit/navigator';
@@ -108,7 +109,7 @@ function PromptCard({
   rightTitle: string;
   onRight: () => void;
 }): React.ReactElement {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View testID={testID} style={styles.overlay}>
       {/* The veil takes every touch outside the card. */}

@@ -1,0 +1,79 @@
+// On a desktop window the app is drawn in a centred column of phone width on a plain
+// background, and its sizes scale by that column; phone-sized windows are unchanged.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { loginByPassword, openLoginPage, screenshot, SEED_PASSWORD, SEEDED, standInForFile, topRoute } from './support';
+
+const env = standInForFile();
+
+async function pageOf(browser: Browser, width: number, height: number, mobile: boolean) {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 1,
+    isMobile: mobile,
+    hasTouch: mobile,
+    locale: 'zh-CN',
+  });
+  return { context, page: await context.newPage() };
+}
+
+async function columnBox(page: Page) {
+  const box = await page.getByTestId('app-column').boundingBox();
+  assert.ok(box, 'the app column is drawn');
+  return box;
+}
+
+test('at 1280×800 the app is a centred 480 column and the discover header scales by it', async () => {
+  const { context, page } = await pageOf(env.browser, 1280, 800, false);
+  try {
+    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    const column = await columnBox(page);
+    assert.equal(column.width, 480);
+    assert.equal(column.x, (1280 - 480) / 2);
+    assert.equal(column.height, 800);
+    const outside = await page
+      .getByTestId('app-outside')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(outside, 'rgb(237, 237, 237)');
+
+    // The header is 280 design units of the 750-wide design: 179.2 px in a 480 column.
+    const header = topRoute(page).getByTestId('discover-tab').locator(':scope > *').first();
+    const headerBox = await header.boundingBox();
+    assert.ok(headerBox);
+    assert.ok(Math.abs(headerBox.height - (280 * 480) / 750) < 1, `header is ${headerBox.height} high`);
+    assert.ok(headerBox.height < 800 * 0.25, 'the header takes a phone share of the screen');
+    // The tab bar and every row stay inside the column.
+    const bar = await topRoute(page).getByTestId('main-tab-bar').boundingBox();
+    assert.ok(bar && bar.x >= column.x && bar.x + bar.width <= column.x + column.width + 0.5);
+    await screenshot(page, 'desktop_01_discover');
+  } finally {
+    await context.close();
+  }
+});
+
+test('at 1280×800 the login form is no wider than the column', async () => {
+  const { context, page } = await pageOf(env.browser, 1280, 800, false);
+  try {
+    await openLoginPage(page, env.server.url);
+    const column = await columnBox(page);
+    const field = topRoute(page).getByTestId('input-输入手机号').filter({ visible: true }).first();
+    const box = await field.boundingBox();
+    assert.ok(box);
+    assert.ok(box.x >= column.x && box.x + box.width <= column.x + column.width, `the field spans ${box.x}..${box.x + box.width}`);
+    await screenshot(page, 'desktop_02_login');
+  } finally {
+    await context.close();
+  }
+});
+
+test('a phone-sized window draws the app edge to edge', async () => {
+  const { context, page } = await pageOf(env.browser, 390, 844, true);
+  try {
+    await openLoginPage(page, env.server.url);
+    const column = await columnBox(page);
+    assert.deepEqual({ x: column.x, width: column.width }, { x: 0, width: 390 });
+  } finally {
+    await context.close();
+  }
+});
