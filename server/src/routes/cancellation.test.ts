@@ -32,12 +32,19 @@ describe('account cancellation', () => {
     expect((await h.call('user/cancellation', [['sessionId', mi]])).status).toBe('4010000');
   });
 
-  test("removes the user's follows, remarks, black-list entries and items, on both sides", async () => {
+  test("removes the user's follows, remarks, black-list entries, items, sign-ups and likes, on both sides", async () => {
     await h.call('userRel/addAttention', [['userId', 3], ['sessionId', lu]]);
     await h.call('userRel/setRemarkName', [['userId', 3], ['remarkName', '1号球友'], ['sessionId', lu]]);
     await h.call('userRel/addBlackName', [['userId', 3], ['sessionId', lu]]);
     await h.call('userRel/addBlackName', [['userId', 1], ['sessionId', mi]]);
+    const hike = (await square(lu)).find((item) => item.title === '周末龙泉山徒步');
+    const signUps = async () => (await h.call('active/signUpNameList', [['sessionId', lu], ['activeId', hike.id]])).data as any[];
+    // 米粒 likes one of 阿杰's posts.
+    const jie = await h.login('13800000002');
+    const likes = async () => (await h.call('notice/getZanList', [['pageNumber', 1], ['pageSize', 50], ['sessionId', jie]])).data as any[];
     expect((await square(lu)).some((item) => item.publishUserId === 3)).toBe(true);
+    expect((await signUps()).some((r) => r.userId === 3)).toBe(true);
+    expect((await likes()).some((r) => r.userId === 3)).toBe(true);
 
     expect((await h.call('user/cancellation', [['sessionId', mi]])).status).toBe(OK);
 
@@ -47,6 +54,8 @@ describe('account cancellation', () => {
     expect((await h.call('userRel/getBlackNameList', [['sessionId', lu]])).data).toEqual([]);
     expect((await h.call('user/getUserInfo', [['sessionId', lu]])).data).toMatchObject({ fansNum: 1, attentionNum: 1 });
     expect((await square(lu)).some((item) => item.publishUserId === 3)).toBe(false);
+    expect((await signUps()).some((r) => r.userId === 3)).toBe(false);
+    expect((await likes()).some((r) => r.userId === 3)).toBe(false);
     expect((await h.call('user/getUserInfoById', [['userId', 3], ['sessionId', lu]])).message).toBe('用户不存在');
   });
 
