@@ -25,6 +25,8 @@ import {
 export type ActiveListOptions = Omit<PagedListOptions<PZMineActivityItemModel>, 'parseRow'> & {
   /** A like adds one to the shown count instead of reloading the list (the home "全部" list). */
   countsLikesLocally?: boolean;
+  /** The priority of the like notice: Low in most lists, the bridge's Default in a category list. */
+  likeNoticePriority?: number;
   /** The request set and the IM layer; replaced in tests. */
   common?: PZCommonRequest;
   im?: PZIMManager;
@@ -109,6 +111,7 @@ export function picturesOf(item: PZMineActivityItemModel): { urls: string[]; pre
 
 export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel> {
   private readonly countsLikesLocally: boolean;
+  private readonly likeNoticePriority: number;
   private readonly common: PZCommonRequest;
   private readonly im: PZIMManager;
   /** Cards with a like, unlike or sign-up on its way: a second tap is ignored until it ends. */
@@ -119,6 +122,7 @@ export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel>
   constructor(options: ActiveListOptions) {
     super({ ...options, parseRow: (json) => PZMineActivityItemModel.fromJson(json) });
     this.countsLikesLocally = options.countsLikesLocally ?? false;
+    this.likeNoticePriority = options.likeNoticePriority ?? IMPriority.Low;
     this.common = options.common ?? new PZCommonRequest();
     this.im = options.im ?? new PZIMManager();
   }
@@ -182,7 +186,7 @@ export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel>
         const receiver = imUserIdOf(item.publishUserId);
         if (receiver !== null) {
           void this.im
-            .sendMessage(IMNoticeMessage.zan(), receiver, IMPriority.Low)
+            .sendMessage(IMNoticeMessage.zan(), receiver, this.likeNoticePriority)
             .catch((e: unknown) => Log.w('点赞通知发送失败', e));
         }
         if (!this.isAlive) return;
@@ -283,13 +287,20 @@ export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel>
 }
 
 export type ActiveListHookOptions = Omit<PagedListHookOptions<PZMineActivityItemModel>, 'parseRow'> &
-  Pick<ActiveListOptions, 'countsLikesLocally' | 'common' | 'im'>;
+  Pick<ActiveListOptions, 'countsLikesLocally' | 'likeNoticePriority' | 'common' | 'im'>;
 
 /** A card list state for the calling page (see `useListState`). */
 export function useActiveListState(options: ActiveListHookOptions): PZActiveListState {
   return useListState<PZMineActivityItemModel, PZActiveListState>(
     { ...options, parseRow: (json) => PZMineActivityItemModel.fromJson(json) },
-    (o) => new PZActiveListState({ ...o, countsLikesLocally: options.countsLikesLocally, common: options.common, im: options.im }),
+    (o) =>
+      new PZActiveListState({
+        ...o,
+        countsLikesLocally: options.countsLikesLocally,
+        likeNoticePriority: options.likeNoticePriority,
+        common: options.common,
+        im: options.im,
+      }),
   );
 }
 

@@ -1,6 +1,8 @@
 import React from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FixedWidthMeasurer } from '../../utils/hide_text_measure';
+import { assetSource } from '../../../toolkit/assets';
+import { DEFAULT_AVATAR } from '../../utils/loading_util';
 import { Log } from '../../utils/log';
 import { DynamicItem, badgeTextOf, tileLayoutOf, type DynamicItemProps } from './pz_dynamic_item';
 
@@ -103,6 +105,15 @@ describe('pictures', () => {
     expect(screen.getAllByTestId(/^card-picture-/)).toHaveLength(9);
     fireEvent.press(screen.getByTestId('card-picture-8'));
     expect(calls).toEqual(['image 8']);
+  });
+
+  it.each([
+    ['no avatar', null, DEFAULT_AVATAR],
+    ['an avatar text that is no address', 'images/common/logo.png', 'images/common/logo.png'],
+  ])('%s draws the bundled picture it names, and no pictures draw no picture area', (_name, avatar, shown) => {
+    card({ avatar, images: [] });
+    expect(screen.getByTestId('card-avatar-image-asset').props.source).toEqual(assetSource(shown));
+    expect(screen.queryAllByTestId(/^card-(picture|tile)-/)).toHaveLength(0);
   });
 
   it('an avatar or picture without "http" is a bundled picture', () => {

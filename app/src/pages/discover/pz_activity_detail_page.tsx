@@ -18,10 +18,11 @@ import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { AlertDialogHandleCommentActionSheetUtil } from '../../utils/alert_dialog_util';
 import { backButtonWidget } from '../../utils/back_button';
 import { vqAppBar } from '../../utils/appbar_common';
-import { GalleryMoreButton, GalleryPhotoPreviewItem, GalleryPhotoViewWrapper } from '../../utils/gallery_photo_view_wrapper';
 import { emptyView } from '../../utils/load_state_util';
 import { AlertDialogPubShareActionSheetUtil, choosePicture, DEFAULT_AVATAR } from '../../utils/loading_util';
 import { Log } from '../../utils/log';
+import { picturesOf, routePusher } from '../common/pz_active_list_state';
+import { dynamicItemWidget } from '../common/pz_dynamic_item';
 import { PZActivityDetailState } from './pz_activity_detail_state';
 
 /** Shown in the title when the publisher has no name. */
@@ -34,20 +35,6 @@ export interface PZActivityDetailPageProps {
   model?: PZMineActivityItemModel | null;
   /** Only the id is known (a forwarded item's source, a notice). */
   activeId?: string | null;
-}
-
-/** The item's pictures: none for an empty text, else every part between commas. */
-export function detailPictures(image: string | null | undefined): string[] {
-  if (!image) return [];
-  if (!image.includes(',')) return [image];
-  return image.split(',');
-}
-
-/** The photo viewer's items: tags are the index when split, "1" for a single picture. */
-export function detailPreviewItems(pictures: string[]): GalleryPhotoPreviewItem[] {
-  return pictures.map(
-    (url, i) => new GalleryPhotoPreviewItem({ msgID: pictures.length === 1 ? '1' : String(i), url, isShow: true }),
-  );
 }
 
 function useDetailState(model: PZMineActivityItemModel | null | undefined, activeId: string | null | undefined): PZActivityDetailState {
@@ -113,12 +100,9 @@ function CommentInputBox({ hint, close }: { hint: string; close: (text?: string)
   );
 }
 
-/** The sign-up pill's text for a status and the viewer's sign-up state. */
-function badgeText(status: number | null, sigUpStatus: number | null): string {
-  if (status === 1 || status === 2) return '报名';
-  if (status === 3) return (sigUpStatus ?? 0) === 0 ? '报名' : '已报名';
-  if (status === 4) return '暂停报名';
-  return '完结';
+/** A count as the card shows it: "0" when absent. */
+function countText(n: number | null): string {
+  return n === null ? '0' : String(n);
 }
 
 export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPageProps): React.JSX.Element {
@@ -147,40 +131,33 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
     );
   }
 
-  const pictures = detailPictures(item.image);
-  const previews = detailPreviewItems(pictures);
+  const { urls: pictures, previews } = picturesOf(item);
   const itemId = item.id === null ? '' : String(item.id);
 
   const openPerson = (userId: string | null | undefined): void => {
     if (!userId) return;
-    void Navigator.pushLazy(
-      () => import('../mine/personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
-      { name: 'PZPersonalCenterPage' },
-    );
+    void routePusher.openPersonalCenter(userId);
   };
 
   const openPhoto = (index: number): void => {
+    if (previews.length === 0) return;
     state.imageIndex = index;
-    void Navigator.push(
-      <GalleryPhotoViewWrapper
-        backgroundDecoration={{ backgroundColor: '#000000' }}
-        galleryItems={previews}
-        initialIndex={index}
-        pageNumWidgetCallback={(shown) => <Text style={styles.photoLabel}>{`${shown + 1} /${previews.length}`}</Text>}
-        pageCurrentIndexCallback={(i) => {
-          state.imageIndex = i;
-        }}
-        logoWidget={
-          <GalleryMoreButton
-            currentUrl={() => previews[state.imageIndex]?.url}
-            jbCallback={() => {
-              const url = previews[state.imageIndex]?.url ?? '';
-              void new PZCommonRequest().addGroupFeedBackTask(itemId, () => undefined, '举报', { images: url });
-            }}
-          />
-        }
-      />,
-      { name: 'GalleryPhotoViewWrapper' },
+    const shown = () => previews[Math.min(Math.max(state.imageIndex, 0), previews.length - 1)].url;
+    void routePusher.openPager(
+      previews,
+      index,
+      (i) => {
+        state.imageIndex = i;
+      },
+      shown,
+      () => void new PZCommonRequest().addGroupFeedBackTask(itemId, () => undefined, '举报', { images: shown() }),
+    );
+  };
+
+  const openLink = (url: string): void => {
+    void Navigator.pushLazy(
+      () => import('../../utils/vq_pricy_page').then((m) => <m.VQTextUrlPage url={url} />),
+      { name: 'VQTextUrlPage' },
     );
   };
 
@@ -244,7 +221,6 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
   };
 
   const liked = item.isZan === 1;
-  const badge = badgeText(item.status, item.sigUpStatus);
   const isActivity = item.type === 1;
 
   return (
@@ -264,61 +240,35 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
         </View>
       </View>
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} testID="detail-scroll">
-        <View style={styles.card} testID="detail-card">
-          <View style={styles.cardHead}>
-            <Pressable onPress={() => openPerson(item.publishUserId === null ? null : String(item.publishUserId))}>
-              <Avatar uri={item.avatar} size={40} />
-            </Pressable>
-            <View style={styles.who}>
-              <Text style={styles.name} numberOfLines={1}>
-                {item.publishUserName ?? '--'}
-              </Text>
-              <Text style={styles.time}>{item.createTimeStr ?? '--'}</Text>
-            </View>
-            {isActivity ? (
-              <Pressable
-                testID="detail-sign-up-pill"
-                accessibilityRole="button"
-                onPress={() => {
-                  if (badge === '报名') void state.signUpFromCard();
-                }}
-                style={[styles.pill, badge === '报名' ? styles.pillOpen : null]}
-              >
-                <Text style={styles.pillText}>{badge}</Text>
-              </Pressable>
-            ) : null}
-          </View>
-          <View style={styles.body}>
-            {item.title ? <Text style={styles.cardTitle}>{item.title}</Text> : null}
-            <Text style={styles.content}>{item.content ?? ''}</Text>
-            {isActivity && item.activeStartTime ? <Text style={styles.line}>{`时间：${item.activeStartTime}`}</Text> : null}
-            {isActivity && item.addr ? <Text style={styles.line}>{`地点：${item.addr}`}</Text> : null}
-            {isActivity && item.userNum !== null && item.userNum >= 1 ? (
-              <Text style={styles.line}>{`期望人数：${item.userNum}人`}</Text>
-            ) : null}
-            {pictures.length > 0 ? (
-              <View style={styles.pictures}>
-                {pictures.slice(0, 9).map((p, i) => (
-                  <Pressable key={`${i}-${p}`} testID={`detail-picture-${i}`} onPress={() => openPhoto(i)}>
-                    {p.includes('http') ? (
-                      <NetImage source={{ uri: p }} contentFit="cover" style={styles.picture} />
-                    ) : (
-                      <Image source={assetSource(p)} style={styles.picture} />
-                    )}
-                  </Pressable>
-                ))}
-              </View>
-            ) : null}
-          </View>
-          <View style={styles.counts}>
-            <Pressable testID="detail-card-like" onPress={() => void state.likeFromCard()}>
-              <Text style={styles.count} testID="detail-like-count">{`赞 ${item.thumbsUpNum ?? 0}`}</Text>
-            </Pressable>
-            <Text style={styles.count}>{`评论 ${item.evaluateNum ?? 0}`}</Text>
-            <Text style={styles.count}>{`转发 ${item.forwardNum ?? 0}`}</Text>
-            {isActivity ? <Text style={styles.count}>{`参与 ${item.signNum ?? 0}`}</Text> : null}
-          </View>
-        </View>
+        {dynamicItemWidget(
+          item.title ?? '',
+          countText(item.evaluateNum),
+          item.content ?? '--',
+          item.activeStartTime ?? '',
+          item.originalContent ?? '',
+          item.originalUserName ?? '',
+          item.avatar,
+          openPhoto,
+          pictures,
+          isActivity,
+          item.isForward,
+          countText(item.thumbsUpNum),
+          () => void state.likeFromCard(),
+          item.addr ?? '',
+          () => void state.signUpFromCard(),
+          item.userNum === null || item.userNum < 1 ? '' : String(item.userNum),
+          countText(item.forwardNum),
+          item.sigUpStatus ?? 0,
+          item.createTimeStr ?? '--',
+          item.publishUserName ?? '--',
+          item.status,
+          {
+            isDetail: true,
+            joinNums: countText(item.signNum),
+            personCenterCallback: () => openPerson(item.publishUserId === null ? null : String(item.publishUserId)),
+            textUrlCallback: openLink,
+          },
+        )}
         <View style={styles.gap} />
         {isActivity ? (
           <Pressable testID="detail-sign-up-strip" onPress={openSignUps} style={styles.strip}>
@@ -421,22 +371,6 @@ const styles = StyleSheet.create({
   more: { marginLeft: 'auto', height: 56, paddingLeft: 12, paddingRight: 20, justifyContent: 'center' },
   dots: { width: 20, flexDirection: 'row', justifyContent: 'space-between' },
   dot: { width: 4, height: 4, borderRadius: 2 },
-  card: { backgroundColor: '#FFFFFF', paddingTop: 10 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
-  who: { flex: 1, marginLeft: 10 },
-  name: { fontSize: 16, color: '#333333' },
-  time: { fontSize: 14, color: '#999999' },
-  pill: { width: 65, height: 25, borderRadius: 12.5, backgroundColor: '#F5F5F5', alignItems: 'center', justifyContent: 'center' },
-  pillOpen: { backgroundColor: '#FFF03F' },
-  pillText: { fontSize: 12, color: '#3F3F3F' },
-  body: { paddingHorizontal: 15, paddingTop: 10 },
-  cardTitle: { fontSize: 24, color: '#333333' },
-  content: { fontSize: 16, lineHeight: 32, color: '#333333' },
-  line: { fontSize: 16, lineHeight: 32, color: '#666666' },
-  pictures: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  picture: { width: 100, height: 100 },
-  counts: { height: 40, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, gap: 20 },
-  count: { fontSize: 14, color: '#666666' },
   gap: { height: 8 },
   strip: { height: 90, padding: 15, backgroundColor: '#FFFFFF' },
   stripTitle: { fontSize: 14, color: '#3F3F3F' },

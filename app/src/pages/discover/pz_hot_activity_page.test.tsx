@@ -1,13 +1,12 @@
 import React, { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { IMPriority, RecordingIMBridge, setIMBridgeForTests } from '../../../platform/im_bridge';
 import { MemoryPreferences, setPreferencesForTests } from '../../../platform/preferences';
 import { Loading } from '../../../toolkit/loading';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
-import { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
-import { PZActivityRow } from './pz_activity_row';
 import { hotActivityPageUrl, PZHotActivityPage } from './pz_hot_activity_page';
 
 type Answer = Record<string, unknown>;
@@ -172,42 +171,25 @@ describe('paging on screen', () => {
   });
 });
 
-describe('row', () => {
-  const row = (json: Record<string, unknown>) => {
-    const model = PZMineActivityItemModel.fromJson({ id: 1, publishUserName: '米粒', createTimeStr: '昨天', ...json });
-    if (!model) throw new Error('bad fixture');
-    return render(<PZActivityRow item={model} />);
-  };
-
-  it('an activity shows its title; a post shows none', () => {
-    row({ type: 1, title: '夜景漫步', content: '边走边拍' });
-    expect(screen.getByText('夜景漫步')).toBeTruthy();
-    expect(screen.getByText('边走边拍')).toBeTruthy();
-    expect(screen.getByText('米粒')).toBeTruthy();
-    expect(screen.getByText('昨天')).toBeTruthy();
-    screen.unmount();
-    row({ type: 2, title: '不该出现', content: '晚霞' });
-    expect(screen.queryByText('不该出现')).toBeNull();
-  });
-
-  it.each([
-    ['an http avatar loads it', { avatar: 'http://h/a.png' }, 'activity-row-avatar'],
-    ['no avatar shows the default one', { avatar: null }, 'activity-row-avatar-default'],
-    ['an avatar that is no URL shows the default one', { avatar: 'null' }, 'activity-row-avatar-default'],
-  ])('%s', (_n, json, testID) => {
-    row(json);
-    expect(screen.getByTestId(testID)).toBeTruthy();
-  });
-
-  it.each([
-    ['', 0],
-    ['http://h/1.png,http://h/2.png', 1],
-  ])('image %j gives %i thumbnails', (image, count) => {
-    row({ image });
-    expect(screen.queryAllByTestId('activity-row-picture')).toHaveLength(count);
-    if (count > 0) {
-      const source = [screen.getByTestId('activity-row-picture').props.source].flat();
-      expect(source[0]).toMatchObject({ uri: 'http://h/1.png' });
+describe('cards', () => {
+  it('a like on a card sends the Low "zan" notice to the publisher and reloads the square from page 1', async () => {
+    session('S-8');
+    const im = new RecordingIMBridge();
+    setIMBridgeForTests(im);
+    try {
+      render(<PZHotActivityPage />);
+      await settle();
+      await answer(0, ok(items(1)));
+      expect(screen.getByTestId('dynamic-item')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('card-like'));
+      await settle();
+      expect(mockCalls[1].url).toContain('evaluate/thumbsUpActive');
+      await answer(1, ok(null));
+      expect(im.callsOf('sendMessage')).toEqual([expect.objectContaining({ receiver: '9', priority: IMPriority.Low })]);
+      expect(mockCalls.map((c) => pageOf(c.url))).toEqual(['1', undefined, '1']);
+      expect(mockCalls[2].url).toContain('&type=2');
+    } finally {
+      setIMBridgeForTests(null);
     }
   });
 });
