@@ -213,6 +213,10 @@ export interface IMBridge {
   markC2CMessageAsRead(args: { userID: string }): Promise<IMAnswer<null>>;
   markGroupMessageAsRead(args: { groupID: string }): Promise<IMAnswer<null>>;
   deleteMessageFromLocalStorage(args: { message: string }): Promise<IMAnswer<null>>;
+  /** Hides every message of the one-to-one conversation with userID, for the caller only. */
+  clearC2CHistoryMessage(args: { userID: string }): Promise<IMAnswer<null>>;
+  /** Hides every message of the group's conversation, for the caller only. */
+  clearGroupHistoryMessage(args: { groupID: string }): Promise<IMAnswer<null>>;
   downloadSound(args: { message: string; path: string }): Promise<IMAnswer<null>>;
   downloadVideoThumbnail(args: { message: string; path: string }): Promise<IMAnswer<null>>;
 
@@ -286,6 +290,13 @@ function parseObject(text: unknown): JsonObject | null {
   return isJsonObject(v) ? v : null;
 }
 
+/** The message id in a message argument (the message record's JSON, "msgID" or "msgId"). */
+function messageRefOf(text: unknown): string | undefined {
+  const ref = parseObject(text);
+  const id = ref?.msgID ?? ref?.msgId;
+  return typeof id === 'string' ? id : undefined;
+}
+
 function splitIds(text: unknown): string[] {
   if (typeof text !== 'string') return [];
   return text
@@ -352,6 +363,8 @@ abstract class BaseIMBridge implements IMBridge {
   markC2CMessageAsRead(args: { userID: string }) { return this.safeInvoke<null>('markC2CMessageAsRead', args); }
   markGroupMessageAsRead(args: { groupID: string }) { return this.safeInvoke<null>('markGroupMessageAsRead', args); }
   deleteMessageFromLocalStorage(args: { message: string }) { return this.safeInvoke<null>('deleteMessageFromLocalStorage', args); }
+  clearC2CHistoryMessage(args: { userID: string }) { return this.safeInvoke<null>('clearC2CHistoryMessage', args); }
+  clearGroupHistoryMessage(args: { groupID: string }) { return this.safeInvoke<null>('clearGroupHistoryMessage', args); }
   downloadSound(args: { message: string; path: string }) { return this.safeInvoke<null>('downloadSound', args); }
   downloadVideoThumbnail(args: { message: string; path: string }) { return this.safeInvoke<null>('downloadVideoThumbnail', args); }
   getUsersInfo(args: { userIDList: string }) { return this.safeInvoke<IMUserProfile[]>('getUsersInfo', args); }
@@ -412,8 +425,9 @@ export class MemoryIMBridge extends BaseIMBridge {
   }
 
   protected async invoke(method: IMMethod, args: Record<string, unknown>): Promise<IMAnswer<unknown>> {
-    this.calls.push({ method, args: { ...args } });
+    // Calls are kept only while answered here; forwarded calls would pile up for the whole session.
     if (this.transport) return this.transport.invoke(method, args);
+    this.calls.push({ method, args: { ...args } });
     return this.answer(method, args);
   }
 
@@ -515,8 +529,8 @@ export class MemoryIMBridge extends BaseIMBridge {
         if (!groupID && !receiver) return imError(IM_ERR_INVALID_ARGUMENT, 'receiver or groupID');
         const key = groupID ? `group_${groupID}` : `c2c_${receiver}`;
         if (method === 'resendMessage') {
-          const ref = parseObject(args.message);
-          const found = (this.messages.get(key) ?? []).find((m) => m.msgID === ref?.msgId);
+          const ref = messageRefOf(args.message);
+          const found = (this.messages.get(key) ?? []).find((m) => m.msgID === ref);
           if (!found) return imError(IM_ERR_INVALID_ARGUMENT, 'message');
           found.status = 'SendSucc';
           return imOk(found.msgID);
@@ -543,10 +557,18 @@ export class MemoryIMBridge extends BaseIMBridge {
         return imOk(null);
       }
       case 'deleteMessageFromLocalStorage': {
-        const ref = parseObject(args.message);
+        const ref = messageRefOf(args.message);
         for (const [key, list] of this.messages) {
-          this.messages.set(key, list.filter((m) => m.msgID !== ref?.msgId));
+          this.messages.set(key, list.filter((m) => m.msgID !== ref));
         }
+        return imOk(null);
+      }
+      case 'clearC2CHistoryMessage':
+      case 'clearGroupHistoryMessage': {
+        const key = method === 'clearC2CHistoryMessage' ? `c2c_${String(args.userID)}` : `group_${String(args.groupID)}`;
+        this.messages.delete(key);
+        const c = this.conversations.get(key);
+        if (c) this.store({ ...c, lastMessage: undefined, unreadCount: 0 });
         return imOk(null);
       }
       case 'getUsersInfo':
@@ -719,11 +741,17 @@ export class RecordingIMBridge extends BaseIMBridge {
 }
 
 let current: IMBridge | null = null;
+let makeDefault: () => IMBridge = () => new MemoryIMBridge();
 
-/** The process-wide IM bridge (the in-memory stand-in unless replaced). */
+/** The process-wide IM bridge: the one the app's start-up chose (the relay on the web), else the in-memory stand-in. */
 export function imBridge(): IMBridge {
-  if (!current) current = new MemoryIMBridge();
+  if (!current) current = makeDefault();
   return current;
+}
+
+/** Chooses how the process-wide bridge is made on first use (the app's entry does this once). */
+export function setDefaultIMBridgeFactory(factory: () => IMBridge): void {
+  makeDefault = factory;
 }
 
 /** Replaces the bridge (tests, or a real transport at start-up); null restores the default. */

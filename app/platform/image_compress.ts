@@ -11,6 +11,8 @@ export interface CompressOptions {
   /** The scaled picture keeps at least this width or at least this height (never enlarged). */
   minWidth: number;
   minHeight: number;
+  /** When set, the picture is instead scaled so that its longer side is at most this (never enlarged). */
+  maxLongSide?: number;
 }
 
 export interface ImageCompressor {
@@ -39,6 +41,16 @@ export function scaledSize(
   return {
     width: Math.max(1, Math.round(width / factor)),
     height: Math.max(1, Math.round(height / factor)),
+  };
+}
+
+/** Size of a picture shrunk so that its longer side is at most maxLongSide; never grows. */
+export function fittedSize(width: number, height: number, maxLongSide: number): { width: number; height: number } {
+  if (!(width > 0) || !(height > 0) || !(maxLongSide > 0)) return { width, height };
+  const factor = Math.max(1, Math.max(width, height) / maxLongSide);
+  return {
+    width: Math.min(maxLongSide, Math.max(1, Math.round(width / factor))),
+    height: Math.min(maxLongSide, Math.max(1, Math.round(height / factor))),
   };
 }
 
@@ -82,7 +94,10 @@ export class ManipulatorImageCompressor implements ImageCompressor {
       context = this.manipulator.manipulate(uri);
       let image = await context.renderAsync();
       images.push(image);
-      const target = scaledSize(image.width, image.height, options.minWidth, options.minHeight);
+      const target =
+        options.maxLongSide !== undefined
+          ? fittedSize(image.width, image.height, options.maxLongSide)
+          : scaledSize(image.width, image.height, options.minWidth, options.minHeight);
       if (target.width !== image.width || target.height !== image.height) {
         image = await context.resize(target).renderAsync();
         images.push(image);

@@ -10,6 +10,7 @@ import { fail, NOT_FOUND_STATUS, SERVER_ERROR_STATUS, FAILURE_STATUS } from './e
 import { installFaultHook } from './fault_hook';
 import { maskUrl } from '../../app/src/utils/log';
 import { registerChatRoutes } from './routes/chat';
+import { registerImRelay } from './im';
 import { registerCommonRoutes } from './routes/common';
 import { registerCommentRoutes } from './routes/comments';
 import { registerDiscoverRoutes } from './routes/discover';
@@ -113,6 +114,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCommentRoutes(app, svc);
   registerNoticeRoutes(app, svc);
   if (settings.test) registerTestRoutes(app, svc);
+  await registerImRelay(app, svc);
 
   const noSniff = (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff');
   await app.register(fastifyStatic, {
@@ -145,7 +147,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
     const last = path.slice(path.lastIndexOf('/') + 1);
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.');
-    const reserved = ['/uploads/', '/media/', '/__test/'].some((p) => path.startsWith(p));
+    const reserved = path === '/im' || ['/uploads/', '/media/', '/__test/', '/im/', '/v3/'].some((p) => path.startsWith(p));
     if (webDir && isPage && !reserved) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
     }

@@ -1,0 +1,75 @@
+// Picture messages on our IM relay: the relay stores only pictures uploaded to
+// our server, so before a picture is sent its file goes up once as it is and
+// once as a Thumb whose longer side is at most 400 px; the element then carries
+// the three variants instead of the local path.
+import { VqConfig } from '../src/config/vq_config';
+import { NetWorkingHelper, type UploadAttachmentFile } from '../src/network/vq_network_helper';
+import { ResponseUtil } from '../src/utils/response_util';
+import { IM_ERR_TRANSPORT, imElemTypeIndex, imError, type IMAnswer, type IMMethod } from './im_bridge';
+import { getImageCompressor, type ImageCompressor } from './image_compress';
+
+export const THUMB_LONG_SIDE = 400;
+
+export interface PictureSendDeps {
+  /** Uploads one file; gives its URL, or null. */
+  upload(file: UploadAttachmentFile): Promise<string | null>;
+  compressor(): ImageCompressor;
+}
+
+async function uploadToServer(file: UploadAttachmentFile): Promise<string | null> {
+  const answer = await NetWorkingHelper.uploadAttachment(file, VqConfig.uploadFile);
+  const url = answer?.data;
+  return answer && ResponseUtil.isSuccess(answer.status) && typeof url === 'string' && url !== '' ? url : null;
+}
+
+const defaultDeps: PictureSendDeps = { upload: uploadToServer, compressor: getImageCompressor };
+
+function parseNode(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const v = JSON.parse(text) as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * For a send of a picture that still names a local file: uploads it and its
+ * Thumb and gives the arguments with the variants filled in. Other calls pass
+ * unchanged. A failed upload answers the transport failure; nothing is sent.
+ */
+export async function preparePictureSend(
+  method: IMMethod,
+  args: Record<string, unknown>,
+  deps: PictureSendDeps = defaultDeps,
+): Promise<Record<string, unknown> | IMAnswer<unknown>> {
+  if (method !== 'sendMessage') return args;
+  const node = parseNode(args.node);
+  if (!node || node.nodeType !== imElemTypeIndex('Image')) return args;
+  const hasVariants = Array.isArray(node.imageData) && node.imageData.length > 0;
+  const path = typeof node.path === 'string' ? node.path : '';
+  if (hasVariants || path === '') return args;
+
+  const original = await deps.upload(path);
+  if (!original) return imError(IM_ERR_TRANSPORT, 'picture upload failed');
+  const bytes = await deps.compressor().compressToJpeg(path, {
+    quality: 80,
+    minWidth: THUMB_LONG_SIDE,
+    minHeight: THUMB_LONG_SIDE,
+    maxLongSide: THUMB_LONG_SIDE,
+  });
+  // Without a Thumb of its own the picture stands in for it.
+  let thumb = original;
+  if (bytes) {
+    const blob = new Blob([bytes as BlobPart], { type: 'image/jpeg' });
+    thumb = (await deps.upload({ uri: 'thumb.jpg', name: 'thumb.jpg', type: 'image/jpeg', blob })) ?? original;
+  }
+  const { path: _local, ...rest } = node;
+  const imageData = [
+    { type: 'Original', url: original },
+    { type: 'Large', url: original },
+    { type: 'Thumb', url: thumb },
+  ];
+  return { ...args, node: JSON.stringify({ ...rest, imageData }) };
+}
