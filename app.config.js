@@ -7,6 +7,7 @@
 //   PIRRO_DEV_ORIGIN          phones' fallback server when no base URL is set
 //   PIRRO_IM_APP_ID, PIRRO_WECHAT_APP_ID, PIRRO_UNIVERSAL_LINK
 //   PIRRO_AMAP_ANDROID_KEY, PIRRO_AMAP_IOS_KEY, PIRRO_AMAP_WEB_KEY
+//   PIRRO_STATIC_MAP_URL      the static-map picture service (default: the API server)
 //   PIRRO_AGREEMENT_URL, PIRRO_PRIVACY_URL, PIRRO_DOWNLOAD_URL
 //                             full URLs, or paths on the API server
 //   PIRRO_SYS_CODE, PIRRO_USER_AGENT
@@ -36,6 +37,7 @@ module.exports = ({ config }) => {
     amapAndroidKey: text('PIRRO_AMAP_ANDROID_KEY'),
     amapIosKey: text('PIRRO_AMAP_IOS_KEY'),
     amapWebKey: text('PIRRO_AMAP_WEB_KEY'),
+    staticMapUrl: text('PIRRO_STATIC_MAP_URL'),
     agreementUrl: text('PIRRO_AGREEMENT_URL', '/media/agreement.html'),
     privacyUrl: text('PIRRO_PRIVACY_URL', '/media/privacy.html'),
     downloadPageUrl: text('PIRRO_DOWNLOAD_URL', '/media/download.html'),

@@ -20,6 +20,7 @@ export interface PirroExtra {
   amapAndroidKey?: string;
   amapIosKey?: string;
   amapWebKey?: string;
+  staticMapUrl?: string;
   agreementUrl?: string;
   privacyUrl?: string;
   downloadPageUrl?: string;
@@ -101,6 +102,14 @@ export const VqSettings = {
   },
   get amapWebKey(): string {
     return text(extra().amapWebKey);
+  },
+  /**
+   * Scheme and host (optionally a leading path) of the static-map picture
+   * service; by default the API server. Never logged: the map URL carries the key.
+   */
+  get staticMapUrl(): string {
+    const configured = text(extra().staticMapUrl);
+    return configured ? stripTrailingSlash(configured) : VqSettings.baseUrl;
   },
   /** The user agreement; a path ("/media/x.html") is taken on the API server. */
   get agreementUrl(): string {

@@ -41,10 +41,32 @@ export function encodeQueryComponent(text: string): string {
   return encodeURIComponent(wellFormed(text));
 }
 
+export interface QueryOptions {
+  /**
+   * Characters written as they stand in values instead of percent-encoded,
+   * for services that spell their query so (",", ":", "*"). "&", "=", "#",
+   * "+" and "%" are always encoded.
+   */
+  verbatim?: string;
+}
+
+const NEVER_VERBATIM = '&=#+%';
+
+function encodeValue(text: string, verbatim: string): string {
+  let out = encodeQueryComponent(text);
+  for (const ch of verbatim) {
+    if (NEVER_VERBATIM.includes(ch)) continue;
+    const code = encodeURIComponent(ch);
+    if (code !== ch) out = out.split(code).join(ch);
+  }
+  return out;
+}
+
 /** The encoded query text "k1=v1&k2=v2" of ordered pairs, without "?". */
-export function buildQuery(pairs: ReadonlyArray<QueryPair>): string {
+export function buildQuery(pairs: ReadonlyArray<QueryPair>, opts?: QueryOptions): string {
+  const verbatim = opts?.verbatim ?? '';
   return pairs
-    .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(queryValueText(value))}`)
+    .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeValue(queryValueText(value), verbatim)}`)
     .join('&');
 }
 
@@ -52,12 +74,12 @@ export function buildQuery(pairs: ReadonlyArray<QueryPair>): string {
  * base + "?" + the encoded pairs. A base that already has a query gets the
  * pairs appended after "&"; a fragment on the base stays at the end.
  */
-export function buildUrl(base: string, pairs: ReadonlyArray<QueryPair>): string {
+export function buildUrl(base: string, pairs: ReadonlyArray<QueryPair>, opts?: QueryOptions): string {
   const hashAt = base.indexOf('#');
   const head = hashAt >= 0 ? base.slice(0, hashAt) : base;
   const hash = hashAt >= 0 ? base.slice(hashAt) : '';
   if (pairs.length === 0) return base;
-  const query = buildQuery(pairs);
+  const query = buildQuery(pairs, opts);
   let sep = '?';
   if (head.includes('?')) sep = head.endsWith('?') || head.endsWith('&') ? '' : '&';
   return `${head}${sep}${query}${hash}`;

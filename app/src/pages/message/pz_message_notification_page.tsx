@@ -1,0 +1,148 @@
+// The "通知" page of the message tab: the entries to the comment, like and
+// mention lists with their unread counts, then the conversations with users
+// one does not follow.
+import React, { useMemo } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { IMConversation } from '../../../platform/im_bridge';
+import { assetSource } from '../../../toolkit/assets';
+import { Navigator } from '../../../toolkit/navigator';
+import { VQUserInfoManager } from '../../config/vq_user_info';
+import { emptyView } from '../../utils/load_state_util';
+import { conversationPreview } from './chat_message_reading';
+import {
+  ConversationRow,
+  SwipeConversation,
+  conversationTime,
+  openChat,
+  rowStyles,
+  useSwipeController,
+  type PZMessageListPageProps,
+} from './pz_message_contact_page';
+import { unreadFigure } from './pz_message_state';
+
+export const UNFOLLOWED_TITLE = '未关注人私信';
+const NEXT_PICTURE = 'images/common/next.png';
+
+type NoticeKind = 'comment' | 'zan' | 'remind';
+
+/** Opens one notice list; the tab refreshes whenever it closes. */
+function openNoticeList(kind: NoticeKind, refreshCallback: () => void): void {
+  const pushed =
+    kind === 'comment'
+      ? Navigator.pushLazy(() => import('./pz_commment_page').then((m) => <m.PZCommentListPage />), { name: 'PZCommentListPage' })
+      : kind === 'zan'
+        ? Navigator.pushLazy(() => import('./pz_zan_page').then((m) => <m.PZZanListPage />), { name: 'PZZanListPage' })
+        : Navigator.pushLazy(() => import('./pz_remind_page').then((m) => <m.PZRemindListPage />), { name: 'PZRemindListPage' });
+  void pushed.then(() => refreshCallback());
+}
+
+/** The red count of a notice entry. */
+export function BradgeWidget({ count }: { count: number }): React.JSX.Element | null {
+  if (count < 1) return null;
+  return (
+    <View style={[rowStyles.badge, styles.entryBadge]}>
+      <Text style={rowStyles.badgeText}>{String(count)}</Text>
+    </View>
+  );
+}
+
+function NoticeEntry({
+  onTap,
+  icon,
+  title,
+  count,
+  isShowLine = true,
+  testID,
+}: {
+  onTap: () => void;
+  icon: string;
+  title: string;
+  count: number;
+  isShowLine?: boolean;
+  testID: string;
+}): React.JSX.Element {
+  return (
+    <Pressable onPress={onTap} style={[styles.entry, isShowLine ? styles.line : null]} testID={testID} accessibilityRole="button">
+      <Image source={assetSource(icon)} style={styles.entryIcon} />
+      <Text style={styles.entryTitle}>{title}</Text>
+      <View testID={`${testID}-count`}>
+        <BradgeWidget count={count} />
+      </View>
+      <Image source={assetSource(NEXT_PICTURE)} style={styles.next} />
+    </Pressable>
+  );
+}
+
+export function PZMessageNotificationPage({ conversations, unreadNoticeMessages, refreshCallback }: PZMessageListPageProps): React.JSX.Element {
+  const swipe = useSwipeController();
+  const session = VQUserInfoManager._getInstance();
+  const list: IMConversation[] = useMemo(() => (conversations ? [...conversations] : []), [conversations]);
+  const now = Date.now();
+  const header = (
+    <View>
+      <NoticeEntry
+        onTap={() => openNoticeList('comment', refreshCallback)}
+        icon="images/message/pz_message_comment.png"
+        title="评论"
+        count={session.commentMessageList.length}
+        testID="notice-comment"
+      />
+      <NoticeEntry
+        onTap={() => openNoticeList('zan', refreshCallback)}
+        icon="images/message/pz_message_zan.png"
+        title="点赞"
+        count={session.zanMessageList.length}
+        testID="notice-zan"
+      />
+      <NoticeEntry
+        onTap={() => openNoticeList('remind', refreshCallback)}
+        icon="images/message/pz_message_@.png"
+        title="提到我"
+        count={session.remindMessageList.length}
+        isShowLine={false}
+        testID="notice-remind"
+      />
+      <View style={styles.bar}>
+        <Text style={styles.barText}>{UNFOLLOWED_TITLE}</Text>
+      </View>
+    </View>
+  );
+  return (
+    <View style={styles.page} testID="message-notification-page">
+      <FlatList
+        data={list}
+        keyExtractor={(c) => c.conversationID}
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyView()}
+        getItemLayout={(_d, i) => ({ length: 70, offset: 70 * i, index: i })}
+        renderItem={({ item }) => (
+          <SwipeConversation controller={swipe} conversation={item} refreshCallback={refreshCallback}>
+            <ConversationRow
+              backgroundColor="#FFFFFF"
+              onTap={() => openChat(item, refreshCallback)}
+              preview={conversationPreview(item.lastMessage)}
+              avatar={item.faceUrl}
+              isDisturb={false}
+              time={conversationTime(item, now, false)}
+              name={item.showName}
+              unread={unreadFigure(item, unreadNoticeMessages, false)}
+              testID={`conversation-${item.conversationID}`}
+            />
+          </SwipeConversation>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  entry: { height: 70, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: '#FFFFFF' },
+  line: { borderBottomWidth: 0.5, borderBottomColor: '#EEEEEE' },
+  entryIcon: { width: 45, height: 45 },
+  entryTitle: { flex: 1, marginLeft: 12, fontSize: 14, color: '#3F3F3F' },
+  entryBadge: { position: 'relative', top: 0, right: 0, marginRight: 10 },
+  next: { width: 8, height: 13 },
+  bar: { height: 30, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: '#F6F6F6' },
+  barText: { fontSize: 12, color: '#999999' },
+});
