@@ -71,3 +71,19 @@ describe('buildUrl', () => {
     expect(buildUrl('http://h/x#top', [['b', 2]])).toBe('http://h/x?b=2#top');
   });
 });
+
+describe('verbatim characters', () => {
+  it('writes the asked characters as they stand but never lets one split the query', () => {
+    const url = buildUrl('http://h/p', [
+      ['location', '104.27,30.56'],
+      ['markers', 'mid,,A:1,2'],
+      ['key', 'a&b=c#d+e%'],
+    ], { verbatim: ',:&=#+%' });
+    expect(url).toBe('http://h/p?location=104.27,30.56&markers=mid,,A:1,2&key=a%26b%3Dc%23d%2Be%25');
+    expect(decoded(url)).toEqual([
+      ['location', '104.27,30.56'],
+      ['markers', 'mid,,A:1,2'],
+      ['key', 'a&b=c#d+e%'],
+    ]);
+  });
+});

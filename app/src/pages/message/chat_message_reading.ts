@@ -222,7 +222,8 @@ export function conversationPreview(last: IMMessage | null | undefined): string 
   if (!last) return '';
   const note = typeof last.note === 'string' ? last.note : '';
   if (last.elemType !== 'Text') return note;
-  if (note.includes('path') && note.includes('duration')) return VOICE_PREVIEW;
+  // Only a body the chat would play reads as a voice (the same test as the bubble).
+  if (decodeVoiceBody(note)) return VOICE_PREVIEW;
   if (CARD_WORDS.every((w) => note.includes(w))) {
     const obj = jsonObjectOf(note);
     if (obj) {

@@ -1,7 +1,219 @@
-// Message tab, the third tab of the main page. The conversation list and notices land here.
-import React from 'react';
-import { PZTabPlaceholder } from '../pz_tab_placeholder';
+// Message tab, the third tab of the main page: the conversation list of the
+// IM service split into "聊天" (groups and followed users) and "通知" (the
+// notice entries and everyone else), the "+" menu and the contact search box.
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { imBridge, type IMBridge, type IMListener } from '../../../platform/im_bridge';
+import { assetSource } from '../../../toolkit/assets';
+import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
+import { Navigator } from '../../../toolkit/navigator';
+import { PageView, type PageViewHandle } from '../../../toolkit/page_view';
+import { PopupMenu, usePopupMenuController } from '../../../toolkit/popup_menu';
+import { VQUserInfoManager } from '../../config/vq_user_info';
+import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { APP_YELLOW } from '../../utils/appbar_common';
+import { Log } from '../../utils/log';
+import { NotificationCenter } from '../../utils/notification_center_util';
+import { setScreenSize, setWidth } from '../../utils/screen';
+import { loadFollowList } from './pz_message_friends';
+import { PZMessageContactPage } from './pz_message_contact_page';
+import { PZMessageNotificationPage } from './pz_message_notification_page';
+import { PZMessageState, uniqueBy } from './pz_message_state';
 
-export function PZMessagePage(): React.JSX.Element {
-  return <PZTabPlaceholder title="消息" testID="message-tab" />;
+export const MESSAGE_TABS = ['聊天', '通知'] as const;
+export const NEW_GROUP_TITLE = '新建群聊';
+
+/** The pop-up menu's item record. */
+export class ItemModel {
+  constructor(public title: string) {}
 }
+
+export interface PZMessagePageProps {
+  /** The IM bridge (tests hand in a fake). */
+  bridge?: IMBridge;
+  /** Reloads the follow list the split depends on (tests hand in a fake). */
+  loadFriends?: () => Promise<void>;
+}
+
+function usePZMessageState(bridge: IMBridge, loadFriends: () => Promise<void>): PZMessageState {
+  const ref = useRef<PZMessageState | null>(null);
+  if (!ref.current) {
+    ref.current = new PZMessageState({
+      bridge,
+      session: VQUserInfoManager._getInstance(),
+      loadFriends,
+      post: (name) => NotificationCenter._getInstance().postNotification(name),
+    });
+  }
+  const state = ref.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const off = state.addListener(rebuild);
+    const listener: IMListener = (type, params) => state.onIMEvent(type, params);
+    bridge.addListener(listener);
+    return () => {
+      off();
+      bridge.removeListener(listener);
+    };
+  }, [bridge, state]);
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
+}
+
+function AddCircleIcon(): React.JSX.Element {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={9.5} stroke="#3F3F3F" strokeWidth={1.6} fill="none" />
+      <Path d="M12 7.5v9M7.5 12h9" stroke="#3F3F3F" strokeWidth={1.6} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+function SearchIcon(): React.JSX.Element {
+  return (
+    <Svg width={14} height={14} viewBox="0 0 24 24">
+      <Circle cx={10.5} cy={10.5} r={7} stroke="#999999" strokeWidth={2.2} fill="none" />
+      <Path d="M16 16l5 5" stroke="#999999" strokeWidth={2.2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+export function PZMessagePage({ bridge = imBridge(), loadFriends = loadFollowList }: PZMessagePageProps = {}): React.JSX.Element {
+  const window = useWindowDimensions();
+  setScreenSize(window);
+  const insets = useSafeAreaInsets();
+  const state = usePZMessageState(bridge, loadFriends);
+  const [tab, setTab] = useState(0);
+  const pager = useRef<PageViewHandle>(null);
+  const popupController = usePopupMenuController();
+  const popupItems = useMemo(() => [new ItemModel(NEW_GROUP_TITLE)], []);
+
+  useEffect(() => {
+    NetWorkingHelper.configNetwork();
+  }, []);
+
+  useAfterFirstFrame(() => state.reloadWithFriends());
+
+  // Every settled tab switch runs the full scan.
+  const onTabSettled = useCallback(
+    (index: number) => {
+      setTab(index);
+      void state.fullScan();
+    },
+    [state],
+  );
+
+  const selectTab = (index: number): void => {
+    if (index === tab) return;
+    pager.current?.jumpTo(index, false);
+    onTabSettled(index);
+  };
+
+  const openNewGroup = (): void => {
+    void Navigator.pushLazy<boolean>(
+      () => import('./pz_contacts_list_page').then((m) => <m.PZContactsListPage isInvite={false} />),
+      { name: 'PZContactsListPage' },
+    ).then((created) => {
+      if (created === true) state.reload();
+    });
+  };
+
+  const openSearch = (): void => {
+    Log.i('点击搜索');
+    void Navigator.pushLazy(
+      () => import('../mine/pz_mine_friends_page').then((m) => <m.PZMineFriendsPage title="联系人" />),
+      { name: 'PZMineFriendsPage' },
+    );
+  };
+
+  // The tab pages are built on every rebuild from lists without repeats.
+  const unread = uniqueBy(state.unreadNoticeMessages, (m) => m.msgID);
+  const chat = uniqueBy(state.chatConversations, (c) => c.conversationID);
+  const pages = [
+    <PZMessageContactPage key="chat" conversations={chat} unreadNoticeMessages={unread} refreshCallback={state.chatRefresh} />,
+    <PZMessageNotificationPage
+      key="notice"
+      conversations={state.otherConversations}
+      unreadNoticeMessages={unread}
+      refreshCallback={state.noticeRefresh}
+    />,
+  ];
+
+  const headerHeight = setWidth(270);
+  const topHeight = setWidth(170);
+
+  return (
+    <View style={styles.page} testID="message-tab">
+      <View style={[styles.header, { paddingTop: insets.top, height: headerHeight + insets.top }]}>
+        <View style={[styles.top, { height: topHeight }]}>
+          <View style={styles.tabBar} accessibilityRole="tablist">
+            {MESSAGE_TABS.map((label, i) => (
+              <Pressable
+                key={label}
+                style={styles.tab}
+                onPress={() => selectTab(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: i === tab }}
+                testID={`message-tab-${i}`}
+              >
+                <Text style={i === tab ? styles.tabSelected : styles.tabNormal}>{label}</Text>
+                <View style={[styles.indicator, i === tab ? null : styles.indicatorHidden]} />
+              </Pressable>
+            ))}
+          </View>
+          <Pressable
+            style={styles.add}
+            onPress={() => popupController.toggleMenu()}
+            accessibilityRole="button"
+            accessibilityLabel="新建群聊菜单"
+            testID="message-add"
+          >
+            <AddCircleIcon />
+          </Pressable>
+        </View>
+        <Pressable style={styles.search} onPress={openSearch} testID="message-search" accessibilityRole="search">
+          <SearchIcon />
+          <Text style={styles.searchText}>搜索</Text>
+        </Pressable>
+      </View>
+      <PageView ref={pager} pages={pages} onPageChanged={onTabSettled} pageTestIdPrefix="message-page" />
+      <PopupMenu
+        controller={popupController}
+        position={{ top: insets.top + topHeight / 2 + 16, right: 8 }}
+        items={popupItems.map((item) => ({
+          key: 'new-group',
+          title: item.title,
+          icon: <Image source={assetSource('images/message/pz_message_add_settings.png')} style={styles.menuIcon} />,
+          onTap: openNewGroup,
+        }))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { backgroundColor: '#FFFFFF' },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 15 },
+  tabBar: { width: 300, flexDirection: 'row', height: '100%' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabSelected: { fontSize: 18, fontWeight: 'bold', color: '#3F3F3F' },
+  tabNormal: { fontSize: 18, color: '#AAAAAA' },
+  indicator: { marginTop: 6, width: 24, height: 3, borderRadius: 2, backgroundColor: APP_YELLOW },
+  indicatorHidden: { backgroundColor: 'transparent' },
+  add: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  search: {
+    marginTop: 10,
+    marginHorizontal: 15,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#F6F6F6',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  searchText: { marginLeft: 6, fontSize: 14, color: '#999999' },
+  menuIcon: { width: 18, height: 18 },
+});

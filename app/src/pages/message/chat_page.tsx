@@ -1,0 +1,327 @@
+// The chat page of one IM conversation, one-to-one or group: the newest 100
+// messages as bubbles (newest at the bottom), new messages as they arrive,
+// the background picture, resends, taps on pictures, cards, places and
+// avatars, the settings entry, and the input bar.
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, Image, Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Image as NetImage } from 'expo-image';
+import { imBridge, type IMBridge, type IMConversation, type IMListener, type IMMessage } from '../../../platform/im_bridge';
+import { getImagePicker } from '../../../platform/image_picker';
+import { voiceService, type VoiceRecording, type VoiceService } from '../../../platform/voice';
+import { assetSource } from '../../../toolkit/assets';
+import { Loading } from '../../../toolkit/loading';
+import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
+import { Navigator, useRoute } from '../../../toolkit/navigator';
+import { useTextEditingController } from '../../../toolkit/text_controller';
+import { VQUserInfoManager } from '../../config/vq_user_info';
+import { PZCommonRequest } from '../../network/pz_common_request';
+import { vqAppBar } from '../../utils/appbar_common';
+import { GalleryMoreButton, GalleryPhotoPreviewItem, GalleryPhotoViewWrapper } from '../../utils/gallery_photo_view_wrapper';
+import { Log } from '../../utils/log';
+import {
+  imageNode,
+  isCentredRow,
+  readMessage,
+  textNode,
+  voiceNode,
+  type MessageReading,
+} from './chat_message_reading';
+import { ChatState } from './chat_state';
+import { ChatBubble } from './widgets/chat_bubbles';
+import { ChatInputBar, VoiceRecordOverlay } from './widgets/chat_input_bar';
+import { PZMessageAvatar } from './widgets/pz_message_avatar';
+import { VoiceRecordControl } from './widgets/voice_record_control';
+
+export const LOADING_TITLE = '加载中...';
+export const SEND_FAILED = '发送失败';
+const FAILED_MARK = 'images/common/tishi.png';
+
+export interface ChatProps {
+  conversation?: IMConversation | null;
+  /** The one-to-one receiver when no conversation is given. */
+  userID?: string | null;
+  /** The IM bridge and the voice service (tests hand in fakes). */
+  bridge?: IMBridge;
+  voice?: VoiceService;
+}
+
+function useChatState(props: ChatProps, bridge: IMBridge, voice: VoiceService): ChatState {
+  const ref = useRef<ChatState | null>(null);
+  if (!ref.current) {
+    ref.current = new ChatState({ bridge, player: voice.createPlayer(), conversation: props.conversation, userID: props.userID });
+  }
+  const state = ref.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const off = state.addListener(rebuild);
+    const listener: IMListener = (type, params) => state.onIMEvent(type, params);
+    bridge.addListener(listener);
+    return () => {
+      off();
+      bridge.removeListener(listener);
+    };
+  }, [bridge, state]);
+  useEffect(() => () => state.dispose(), [state]);
+  return state;
+}
+
+/** The photo pager over one picture of the chat. */
+function openPicture(message: IMMessage, reading: Extract<MessageReading, { kind: 'picture' }>): void {
+  let item: GalleryPhotoPreviewItem;
+  let logo: React.ReactElement | null = null;
+  if (reading.isLocal) {
+    item = new GalleryPhotoPreviewItem({ msgID: message.msgID, url: '', assetPath: '', file: reading.uri });
+  } else {
+    const original = message.node.imageData?.find((v) => v?.type === 'Original')?.url ?? reading.uri;
+    item = new GalleryPhotoPreviewItem({ msgID: message.msgID, url: original });
+    logo = <GalleryMoreButton currentUrl={() => original} isJb={false} />;
+  }
+  void Navigator.push(
+    <GalleryPhotoViewWrapper
+      backgroundDecoration={{ backgroundColor: '#000000' }}
+      galleryItems={[item]}
+      initialIndex={0}
+      pageNumWidgetCallback={() => <View />}
+      logoWidget={logo}
+    />,
+    { name: 'GalleryPhotoViewWrapper' },
+  );
+}
+
+function openPersonalCenter(userId: string): void {
+  if (userId === '') return;
+  void Navigator.pushLazy(
+    () => import('../mine/personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
+    { name: 'PZPersonalCenterPage' },
+  );
+}
+
+const detailsOpening = new Set<string>();
+
+async function openShareCard(id: string | null): Promise<void> {
+  if (!id || detailsOpening.has(id)) return;
+  detailsOpening.add(id);
+  try {
+    const item = await new PZCommonRequest().loadDetailTask(id);
+    if (!item) return;
+    await Navigator.pushLazy(
+      () => import('../discover/pz_activity_detail_page').then((m) => <m.PZActivityDetailPage model={item} />),
+      { name: 'PZActivityDetailPage' },
+    );
+  } finally {
+    detailsOpening.delete(id);
+  }
+}
+
+export function Chat(props: ChatProps): React.JSX.Element {
+  const bridge = props.bridge ?? imBridge();
+  const voice = props.voice ?? voiceService();
+  const state = useChatState(props, bridge, voice);
+  const route = useRoute();
+  const controller = useTextEditingController();
+  const inputRef = useRef<TextInput | null>(null);
+  const [isKeyboardInput, setKeyboardInput] = useState(true);
+  const [isShowMore, setShowMore] = useState(false);
+  const settingsOpen = useRef(false);
+
+  useAfterFirstFrame(() => state.start());
+
+  const send = useCallback(
+    async (nodeText: string): Promise<boolean> => {
+      const answer = await state._sendMessage(nodeText);
+      return answer.code === 0;
+    },
+    [state],
+  );
+
+  // Text send: the field empties at once; a refused send puts the text back
+  // into a field still empty and says so.
+  const _onSend = useCallback((): void => {
+    const text = controller.text;
+    if (text.trim() === '') return;
+    controller.clear();
+    void send(textNode(text)).then((ok) => {
+      if (ok || !state.isAlive) return;
+      if (controller.text === '') controller.text = text;
+      Loading.showError(SEND_FAILED);
+    });
+  }, [controller, send, state]);
+
+  const stopRecord = useCallback(
+    (recording: VoiceRecording, seconds: number): void => {
+      void new PZCommonRequest().uploadFile(() => undefined, { uri: recording.uri, name: recording.name, type: recording.type }).then((url) => {
+        if (!url || !state.isAlive) return;
+        void send(voiceNode(url, seconds)).then((ok) => {
+          if (!ok && state.isAlive) Loading.showError(SEND_FAILED);
+        });
+      });
+    },
+    [send, state],
+  );
+
+  const recordRef = useRef<VoiceRecordControl | null>(null);
+  if (!recordRef.current) {
+    recordRef.current = new VoiceRecordControl({ recorder: voice.createRecorder(), onRecorded: (r, s) => stopRecord(r, s) });
+  }
+  const recordControl = recordRef.current;
+  useEffect(() => () => recordControl.dispose(), [recordControl]);
+
+  const picking = useRef(false);
+  const _sendImageMessage = useCallback(async (): Promise<void> => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const path = await getImagePicker().pickOne({ source: 'gallery', quality: 100 });
+      if (!path || !state.isAlive) return;
+      const ok = await send(imageNode(path));
+      if (!ok && state.isAlive) Loading.showError(SEND_FAILED);
+    } catch (e) {
+      Log.w('聊天页：选择图片失败', e);
+    } finally {
+      picking.current = false;
+    }
+  }, [send, state]);
+
+  const _choseAddress = useCallback((): void => {
+    Log.i('聊天页：选择位置');
+  }, []);
+
+  const openSettings = (): void => {
+    const c = state.conversation;
+    if (!c || settingsOpen.current) return;
+    settingsOpen.current = true;
+    const pushed =
+      c.type === 'C2C'
+        ? Navigator.pushLazy<boolean>(
+            () =>
+              import('./pz_private_chat_setting_page').then((m) => (
+                <m.VQPrivateChatSettingPage userID={c.userID} showName={c.showName} conversation={props.conversation} />
+              )),
+            { name: 'VQPrivateChatSettingPage' },
+          )
+        : Navigator.pushLazy<boolean>(
+            () => import('./pz_group_chat_setting_page').then((m) => <m.VQGroupChatSettingPage conversation={props.conversation} />),
+            { name: 'VQGroupChatSettingPage' },
+          );
+    void pushed.then((cleared) => {
+      settingsOpen.current = false;
+      if (!state.isAlive) return;
+      void state._onRefresh();
+      if (cleared === true) state.clearListed();
+    });
+  };
+
+  const closePanels = (): void => {
+    Keyboard.dismiss();
+    setShowMore(false);
+  };
+
+  const ownId = VQUserInfoManager._getInstance().id;
+  const renderRow = ({ item }: { item: IMMessage }): React.JSX.Element | null => {
+    const reading = readMessage(item, state.tempDirPath);
+    if (reading.kind === 'hidden') return null;
+    const onTap = (): void => {
+      switch (reading.kind) {
+        case 'picture':
+          openPicture(item, reading);
+          break;
+        case 'voice':
+          state.toggleVoice(item);
+          break;
+        case 'card':
+          void openShareCard(reading.card.id);
+          break;
+        case 'location': {
+          // The place picker opens on the message's place.
+          Log.i('聊天页：查看位置');
+          break;
+        }
+        default:
+          break;
+      }
+    };
+    const bubble = <ChatBubble reading={reading} self={item.self} isPlaying={state.isPlaying(item.msgID)} onTap={onTap} testID={`bubble-${item.msgID}`} />;
+    if (isCentredRow(item)) {
+      return (
+        <View style={styles.centred} testID={`chat-row-${item.msgID}`}>
+          {bubble}
+        </View>
+      );
+    }
+    const avatar = (
+      <Pressable
+        onPress={() => openPersonalCenter(item.self ? (ownId != null ? String(ownId) : '') : item.sender)}
+        testID={`chat-avatar-${item.msgID}`}
+      >
+        <PZMessageAvatar url={item.faceUrl} style={styles.avatar} />
+      </Pressable>
+    );
+    const failed =
+      item.status === 'SendFail' ? (
+        <Pressable onPress={() => state.resend(item)} testID={`chat-failed-${item.msgID}`} accessibilityRole="button" accessibilityLabel="重发">
+          <Image source={assetSource(FAILED_MARK)} style={styles.failed} />
+        </Pressable>
+      ) : null;
+    return (
+      <View style={[styles.row, item.self ? styles.rowSelf : null]} testID={`chat-row-${item.msgID}`}>
+        {item.self ? null : avatar}
+        {item.self ? null : <View style={styles.gap} />}
+        {failed}
+        {failed ? <View style={styles.gap} /> : null}
+        {bubble}
+        {item.self ? <View style={styles.gap} /> : null}
+        {item.self ? avatar : null}
+      </View>
+    );
+  };
+
+  const title = state.conversation?.showName ? state.conversation.showName : LOADING_TITLE;
+
+  return (
+    <View style={styles.page} testID="chat-page">
+      {vqAppBar(() => route.pop(true), title, { rightTitle: '···', rightTitleColor: '#3F3F3F', rightCallback: openSettings })}
+      <View style={styles.body}>
+        {state.chatBgImage ? <NetImage source={{ uri: state.chatBgImage }} style={StyleSheet.absoluteFill} contentFit="cover" testID="chat-background" /> : null}
+        <Pressable style={styles.list} onPress={closePanels} accessible={false}>
+          <FlatList
+            inverted
+            data={state.messageList}
+            keyExtractor={(m) => m.msgID}
+            renderItem={renderRow}
+            testID="chat-list"
+            keyboardShouldPersistTaps="handled"
+          />
+        </Pressable>
+        <VoiceRecordOverlay control={recordControl} />
+      </View>
+      <ChatInputBar
+        controller={controller}
+        inputRef={inputRef}
+        isKeyboardInput={isKeyboardInput}
+        isShowMore={isShowMore}
+        onToggleKeyboard={() => setKeyboardInput((v) => !v)}
+        onToggleMore={() => {
+          Keyboard.dismiss();
+          setShowMore((v) => !v);
+        }}
+        onFieldTap={() => setShowMore(false)}
+        onSend={_onSend}
+        onPickPhoto={() => void _sendImageMessage()}
+        onPickLocation={_choseAddress}
+        recordControl={recordControl}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8F8F8' },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', margin: 15, marginVertical: 7.5 },
+  rowSelf: { justifyContent: 'flex-end' },
+  centred: { alignItems: 'center', margin: 15, marginVertical: 7.5 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#FFFFFF' },
+  gap: { width: 10 },
+  failed: { width: 18, height: 23, marginTop: 8 },
+});
