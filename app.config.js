@@ -10,6 +10,7 @@
 //   PIRRO_STATIC_MAP_URL      the static-map picture service (default: the API server)
 //   PIRRO_AGREEMENT_URL, PIRRO_PRIVACY_URL, PIRRO_DOWNLOAD_URL
 //                             full URLs, or paths on the API server
+//   PIRRO_APP_STORE_URL       the store page the update dialog opens on iOS
 //   PIRRO_SYS_CODE, PIRRO_USER_AGENT
 //   PIRRO_SYS_KEY             request-signing secret; only embedded when
 //                             PIRRO_EMBED_SYS_KEY=1 (a signed phone build).
@@ -41,6 +42,7 @@ module.exports = ({ config }) => {
     agreementUrl: text('PIRRO_AGREEMENT_URL', '/media/agreement.html'),
     privacyUrl: text('PIRRO_PRIVACY_URL', '/media/privacy.html'),
     downloadPageUrl: text('PIRRO_DOWNLOAD_URL', '/media/download.html'),
+    appStoreUrl: text('PIRRO_APP_STORE_URL', 'https://apps.apple.com/cn/app/pirro'),
     sysCode: text('PIRRO_SYS_CODE'),
     userAgent: text('PIRRO_USER_AGENT', 'Pirro'),
   };

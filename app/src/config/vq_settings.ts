@@ -24,6 +24,7 @@ export interface PirroExtra {
   agreementUrl?: string;
   privacyUrl?: string;
   downloadPageUrl?: string;
+  appStoreUrl?: string;
   sysCode?: string;
   sysKey?: string;
   userAgent?: string;
@@ -122,6 +123,10 @@ export const VqSettings = {
   /** The shared download page; a path is taken on the API server. */
   get downloadPageUrl(): string {
     return onServer(text(extra().downloadPageUrl));
+  },
+  /** The app's store page, opened by the update dialog on iOS. */
+  get appStoreUrl(): string {
+    return text(extra().appStoreUrl);
   },
   /** The client system's code for request signing. */
   get sysCode(): string {
