@@ -17,6 +17,7 @@ import {
   SEED_PASSWORD,
   SEEDED,
   serverLogLines,
+  answersRead,
   sessionIdsOf,
   startServer,
   topRoute,
@@ -170,6 +171,7 @@ test('a forgotten password is replaced by SMS code; the new one logs in, the old
 
 test('no uncaught error and no password, code or session id in any console', async () => {
   assert.deepEqual(pageErrors.map(String), []);
+  await answersRead(calls);
   const sessionIds = sessionIdsOf(calls);
   assert.ok(sessionIds.length >= 3, `a session id of each login was seen: ${sessionIds.length}`);
   secrets.push(...sessionIds);

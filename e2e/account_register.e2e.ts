@@ -13,6 +13,7 @@ import {
   routeCount,
   screenshot,
   serverLogLines,
+  answersRead,
   sessionIdsOf,
   startServer,
   topRoute,
@@ -126,6 +127,7 @@ test('the first password logs the new user in onto the discover tab', async () =
   await page.waitForFunction(() => JSON.stringify(Object.entries(localStorage)).includes('sessionId'), undefined, {
     timeout: 5000,
   });
+  await answersRead(calls);
   secrets.push(...sessionIdsOf(calls));
   assert.ok(sessionIdsOf(calls).length > 0, 'the login answer carried a session id');
 });

@@ -77,3 +77,15 @@ test('a phone-sized window draws the app edge to edge', async () => {
     await context.close();
   }
 });
+
+test('the served page declares its texts Chinese', async () => {
+  const html = await (await fetch(env.server.url)).text();
+  assert.match(html, /<html lang="zh-CN">/);
+  const { context, page } = await pageOf(env.browser, 390, 844, true);
+  try {
+    await page.goto(env.server.url);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
+  } finally {
+    await context.close();
+  }
+});

@@ -1,27 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromiumPath, NO_CHROMIUM_MESSAGE } from '../scripts/chromium.cjs';
 
 export const ROOT = resolve(__dirname, '..');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
 
 /** Finds a Chromium: the CHROMIUM_PATH setting, else the first browser on PATH. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  const found = findChromiumPath();
+  if (found === null) throw new Error(NO_CHROMIUM_MESSAGE);
+  return found;
 }
 
 export interface RunningServer {
@@ -190,7 +182,10 @@ export interface ApiCall {
   path: string;
   query: URLSearchParams;
   httpStatus: number;
+  /** Set once the answer's body has been read: await `answered` (or use `waitForCall`) first. */
   answer: Envelope | null;
+  /** Settles once the answer's body has been read (or could not be). */
+  answered: Promise<void>;
 }
 
 /**
@@ -206,9 +201,15 @@ export function recordTraffic(
     const url = new URL(res.url());
     if (res.status() >= 400 && !url.pathname.startsWith('/api/app/')) failedLoads.push(`${res.status()} ${url.pathname}`);
     if (!url.pathname.startsWith('/api/app/')) return;
-    const call: ApiCall = { path: url.pathname, query: url.searchParams, httpStatus: res.status(), answer: null };
-    calls.push(call);
-    res
+    const call: ApiCall = {
+      path: url.pathname,
+      query: url.searchParams,
+      httpStatus: res.status(),
+      answer: null,
+      answered: Promise.resolve(),
+    };
+    // Recorded in the order the answers arrive; the body is read after that.
+    call.answered = res
       .text()
       .then((text) => {
         try {
@@ -219,11 +220,17 @@ export function recordTraffic(
         }
       })
       .catch(() => undefined);
+    calls.push(call);
   });
   return { calls, failedLoads };
 }
 
-/** The session ids found in the recorded login answers. */
+/** Waits until every call recorded so far has its answer read. */
+export async function answersRead(calls: readonly ApiCall[]): Promise<void> {
+  await Promise.all(calls.map((c) => c.answered));
+}
+
+/** The session ids found in the recorded login answers; await `answersRead(calls)` first. */
 export function sessionIdsOf(calls: readonly ApiCall[]): string[] {
   const ids = new Set<string>();
   for (const c of calls) {
@@ -235,7 +242,7 @@ export function sessionIdsOf(calls: readonly ApiCall[]): string[] {
   return [...ids];
 }
 
-/** Waits until the page has sent a call to the path (and, optionally, got its answer). */
+/** Waits until the page has sent a call to the path and its answer has been read. */
 export async function waitForCall(
   calls: readonly ApiCall[],
   path: string,
@@ -245,7 +252,10 @@ export async function waitForCall(
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     const found = calls.slice(from).find((c) => c.path === path);
-    if (found) return found;
+    if (found) {
+      await found.answered;
+      return found;
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`no call to ${path} within ${timeoutMs} ms; calls: ${calls.map((c) => c.path).join(', ')}`);

@@ -2,12 +2,18 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT, buildWeb, ensureDeps, run } from './deps.mjs';
+import chromium from './chromium.cjs';
 
 ensureDeps();
 console.log('\n== typecheck ==');
 run('npx tsc --noEmit -p .');
 console.log('\n== jest ==');
 run('npx jest --ci');
+// Without a browser every browser test would fail alike: say so once, and stop.
+if (chromium.findChromiumPath() === null) {
+  console.error(`\n${chromium.NO_CHROMIUM_MESSAGE}`);
+  process.exit(1);
+}
 console.log('\n== web build ==');
 buildWeb();
 console.log('\n== browser tests ==');

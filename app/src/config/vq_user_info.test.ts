@@ -213,6 +213,36 @@ describe('isLogin and the IM sign-in it starts', () => {
     expect(mockRequest).not.toHaveBeenCalled();
   });
 
+  it('callers asking isLogin again in one session start one sign-in; a new session signs in again', async () => {
+    signInAnswers();
+    const s = freshSession(stored('SESS', '13800000000', 3));
+    await Promise.all([s.isLogin(), s.isLogin()]);
+    await s.isLogin();
+    await flush();
+    expect(mockRequest.mock.calls.filter(([u]) => u.includes('chat/getUserSig'))).toHaveLength(1);
+    expect(bridge.callsOf('login')).toHaveLength(1);
+    // A login (the login page's success path) after a logout is a new session start.
+    await s.deleteUserInfo();
+    await s.saveUserInfo(3, '13800000000', 'SESS-2');
+    s.startIMSignIn(3);
+    await s.isLogin();
+    await flush();
+    expect(mockRequest.mock.calls.filter(([u]) => u.includes('chat/getUserSig'))).toHaveLength(2);
+    expect(bridge.callsOf('login')).toHaveLength(2);
+  });
+
+  it('a sign-in that failed is tried again by the next isLogin', async () => {
+    mockRequest.mockResolvedValueOnce({ status: '5000', message: '稍后再试', data: null });
+    const s = freshSession(stored('SESS', '13800000000', 3));
+    await s.isLogin();
+    await flush();
+    expect(bridge.callsOf('login')).toEqual([]);
+    signInAnswers();
+    await s.isLogin();
+    await flush();
+    expect(bridge.callsOf('login')).toHaveLength(1);
+  });
+
   it('a refused signature shows the server message and stops before IM login', async () => {
     mockRequest.mockResolvedValue({ status: '5000', message: '会话已失效', data: null });
     const s = freshSession(stored('SESS', '13800000000', 3));

@@ -49,6 +49,8 @@ export class VQUserInfoManager {
   /** Bumped by every logout; IM work begun before it is dropped. */
   private _epoch = 0;
   private _loginGateOpen = false;
+  /** The session whose IM sign-in has been started (epoch and session id), or null. */
+  private _imSignInFor: string | null = null;
 
   private constructor() {
     void this.queryUserInfo();
@@ -188,8 +190,30 @@ export class VQUserInfoManager {
       return false;
     }
     if (!sessionId) return false;
-    if (phone) void new PZIMManager().signIn(this.id);
+    if (phone) this.startIMSignIn(this.id, sessionId);
     return true;
+  }
+
+  /**
+   * Starts the IM sign-in of this session, without waiting for it, unless it was
+   * already started for the same session: every caller of `isLogin` and the login
+   * itself ask for it, and one session start signs in once. A sign-in that failed
+   * may be started again.
+   */
+  startIMSignIn(userId: number | null, sessionId: string | null = this.sessionId): void {
+    if (!sessionId) return;
+    const key = `${this._epoch}:${sessionId}`;
+    if (this._imSignInFor === key) return;
+    this._imSignInFor = key;
+    void new PZIMManager()
+      .signIn(userId)
+      .then(
+        (ok) => ok,
+        () => false,
+      )
+      .then((ok) => {
+        if (!ok && this._imSignInFor === key) this._imSignInFor = null;
+      });
   }
 
   /**

@@ -81,6 +81,29 @@ describe('SmartRefresher with the app configuration', () => {
     expect(screen.queryByText('刷新完成')).toBeNull();
   });
 
+  it.each([
+    ['completed', (c: RefreshController) => c.refreshCompleted()],
+    ['failed', (c: RefreshController) => c.refreshFailed()],
+  ])('after the %s row the header closes without drawing the drop again', (_name, end) => {
+    const { controller } = setup();
+    act(() => controller.requestRefresh());
+    act(() => end(controller));
+    act(() => {
+      jest.advanceTimersByTime(600);
+    });
+    // Closing: neither the end row nor the drop.
+    expect(screen.queryByTestId('refresh-water-drop')).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(screen.queryByTestId('refresh-water-drop')).toBeNull();
+    // Closed: the drop is ready for the next pull.
+    act(() => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(screen.getByTestId('refresh-water-drop')).toBeTruthy();
+  });
+
   it('a failed refresh shows the cross row', () => {
     const { controller } = setup();
     act(() => controller.requestRefresh());

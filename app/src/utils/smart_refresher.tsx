@@ -168,8 +168,12 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
     return () => pull.removeListener(id);
   }, [pull]);
 
+  // After an end state ("刷新完成" / "刷新失败") the header closes empty: the drop is only
+  // drawn while the list is being pulled.
+  const closing = useRef(false);
+
   const animateTo = useCallback(
-    (to: number) => {
+    (to: number, done?: () => void) => {
       const { spring } = latest.current.config;
       Animated.spring(pull, {
         toValue: to,
@@ -177,7 +181,7 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
         stiffness: spring.stiffness,
         damping: spring.damping,
         useNativeDriver: false,
-      }).start();
+      }).start(() => done?.());
     },
     [pull],
   );
@@ -207,7 +211,14 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
       if (!mounted.current) return;
       const h = controller.headerStatus;
       if (h !== lastHeader) {
-        if (h === 'idle' && !dragging.current) animateTo(0);
+        if (h === 'idle' && !dragging.current) {
+          if (lastHeader === 'completed' || lastHeader === 'failed') closing.current = true;
+          animateTo(0, () => {
+            if (!closing.current) return;
+            closing.current = false;
+            if (mounted.current) forceRender();
+          });
+        }
         lastHeader = h;
       }
       forceRender();
@@ -258,6 +269,7 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
         },
         onPanResponderGrant: () => {
           dragging.current = true;
+          closing.current = false;
           lastDy.current = 0;
           pull.stopAnimation();
           forceRender();
@@ -355,7 +367,7 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
           pointerEvents="none"
           style={[styles.header, { height: Math.max(config.headerHeight, config.maxOverScrollExtent), opacity: headerOpacity }]}
         >
-          {config.headerBuilder(header, pull)}
+          {closing.current ? null : config.headerBuilder(header, pull)}
         </Animated.View>
       ) : null}
       <Animated.View style={[styles.body, { transform: [{ translateY }] }]}>

@@ -121,9 +121,9 @@ describe('SMS codes', () => {
     expect((await loginByCode(code)).status).toBe(OK);
   });
 
-  test('one code a minute per phone; a new code replaces the old one', async () => {
+  test('one code every 30 seconds per phone, as the code button allows; a new code replaces the old one', async () => {
     const old = await sendCode('13800000003');
-    h.clock.now += 59_000;
+    h.clock.now += 29_000;
     const again = await h.call('common/getAuthCode', [['phone', '13800000003']]);
     expect(again.status).not.toBe(OK);
     expect(again.message).toBe('验证码发送过于频繁，请稍后再试');

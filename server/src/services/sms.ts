@@ -3,7 +3,8 @@ import type { Db } from '../db';
 import { sha256 } from './tokens';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
-export const RESEND_INTERVAL_MS = 60 * 1000;
+/** The app's code button is ready again after 30 s; so is the phone's next code. */
+export const RESEND_INTERVAL_MS = 30 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 /** How long the code of a registration keeps setting the first password. */
 export const REGISTRATION_TICKET_TTL_MS = 10 * 60 * 1000;
@@ -19,7 +20,7 @@ function codeHash(phone: string, code: string): string {
 }
 
 /**
- * SMS codes: six random digits, valid 5 minutes, used once, at most one send a minute per phone.
+ * SMS codes: six random digits, valid 5 minutes, used once, at most one send every 30 seconds per phone.
  * Delivery is a line on the server's console; in test mode the messages are also kept in an outbox.
  */
 export class SmsCodes {

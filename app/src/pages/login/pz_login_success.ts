@@ -2,7 +2,6 @@
 // automatic login after the first password all end here with the answer's
 // "data".
 import { VQUserInfoManager } from '../../config/vq_user_info';
-import { PZIMManager } from '../../im_utils/pz_im';
 import { Loading } from '../../../toolkit/loading';
 import { Navigator } from '../../../toolkit/navigator';
 import { DEFAULT_ERROR_MSG } from '../../utils/response_util';
@@ -85,7 +84,7 @@ export function loginSuccessPath(data: unknown): boolean {
   session.avatar = user.avatar;
   session.attentionNum = user.attentionNum;
 
-  void new PZIMManager().signIn(user.id);
+  session.startIMSignIn(user.id, user.sessionId);
   void session.saveUserInfo(user.id, user.phone, user.sessionId);
 
   Navigator.popUntilFirst();
