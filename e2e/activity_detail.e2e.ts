@@ -1,0 +1,275 @@
+// The square's cards and the activity detail page against the stand-in: likes and their
+// withdrawal, sign-ups, comments and replies, the publisher's pause, start, finish and
+// delete, joining, collecting and reporting from the sheet.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  loginByPassword,
+  phonePage,
+  recordTraffic,
+  screenshot,
+  SEED_PASSWORD,
+  SEEDED,
+  standInForFile,
+  topRoute,
+  waitForCall,
+  waitForOverlayGone,
+  type ApiCall,
+} from './support';
+
+const env = standInForFile();
+const LIST = '/api/app/discover/getActivePageList';
+const NIGHT = '城市夜景摄影漫步';
+const BALL = '周三晚篮球约战';
+const HIKE = '周末龙泉山徒步';
+
+type Session = { page: Page; calls: ApiCall[]; close: () => Promise<void>; errors: Error[] };
+
+async function signIn(phone: string): Promise<Session> {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  const { calls } = recordTraffic(page);
+  await loginByPassword(page, env.server.url, phone, SEED_PASSWORD);
+  await waitForCall(calls, LIST);
+  return { page, calls, errors: pageErrors, close: () => context.close() };
+}
+
+function square(page: Page): Locator {
+  return topRoute(page).getByTestId('discover-page-0');
+}
+
+function cardOf(page: Page, title: string): Locator {
+  return square(page).getByTestId('dynamic-item').filter({ hasText: title }).first();
+}
+
+/** Waits for a call to `path` made after `from` calls, then for the list reload that follows it. */
+async function callThenReload(s: Session, path: string, from: number): Promise<ApiCall> {
+  const call = await waitForCall(s.calls, path, from);
+  await waitForCall(s.calls, LIST, s.calls.indexOf(call) + 1);
+  return call;
+}
+
+async function openDetail(s: Session, title: string): Promise<Locator> {
+  const card = cardOf(s.page, title);
+  await card.waitFor({ state: 'visible', timeout: 15000 });
+  // The title, not the middle of the body, which may be a picture.
+  await card.getByTestId('card-body').getByText(title, { exact: true }).click();
+  const detail = topRoute(s.page).getByTestId('activity-detail-page');
+  await detail.waitFor({ state: 'visible', timeout: 15000 });
+  await waitForCall(s.calls, '/api/app/evaluate/getEvaluatePageListByActiveId');
+  return detail;
+}
+
+/** Opens the sheet from the title bar's "more" (after its collect question). */
+async function openSheet(page: Page): Promise<Locator> {
+  await topRoute(page).getByTestId('detail-more').click();
+  const sheet = topRoute(page).getByTestId('pub-share-sheet');
+  await sheet.waitFor({ state: 'visible', timeout: 15000 });
+  return sheet;
+}
+
+async function tapEntry(sheet: Locator, label: string): Promise<void> {
+  await sheet.getByTestId(`pub-share-${label}`).getByTestId('person-item-avatar').click();
+}
+
+async function actionLabels(sheet: Locator): Promise<string[]> {
+  const ids = await sheet
+    .getByTestId('pub-action-row')
+    .locator('[data-testid^="pub-share-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('pub-share-', ''));
+}
+
+async function confirm(page: Page, message: string, button: string): Promise<void> {
+  const dialog = topRoute(page);
+  await dialog.getByText(message, { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
+  await dialog.getByText(button, { exact: true }).click();
+}
+
+function detailBadge(page: Page): Locator {
+  return topRoute(page).getByTestId('activity-detail-page').getByTestId('card-badge');
+}
+
+test('"广场" shows the seeded activities as cards, newest first, with their badges and the end of the list', async () => {
+  const s = await signIn(SEEDED.xiaolu);
+  try {
+    await cardOf(s.page, NIGHT).waitFor({ state: 'visible', timeout: 15000 });
+    const titles = await square(s.page)
+      .getByTestId('dynamic-item')
+      .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+    const order = [NIGHT, BALL, HIKE].map((t) => titles.findIndex((x) => x.includes(t)));
+    assert.ok(order[0] === 0 && order[0] < order[1] && order[1] < order[2], `newest first: ${order}`);
+    for (const t of [NIGHT, BALL]) {
+      assert.equal((await cardOf(s.page, t).getByTestId('card-badge').innerText()).trim(), '报名');
+    }
+    await square(s.page).getByText('没有更多数据').first().waitFor({ state: 'attached', timeout: 10000 });
+    await screenshot(s.page, 'activity_detail_01_square');
+    assert.deepEqual(s.errors.map(String), []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('a like reads 1 after the reload; a second tap withdraws it and reads 0', async () => {
+  const s = await signIn(SEEDED.xiaolu);
+  try {
+    const card = cardOf(s.page, NIGHT);
+    const count = card.getByTestId('card-like-count');
+    await count.waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal((await count.innerText()).trim(), '0');
+    let from = s.calls.length;
+    await card.getByTestId('card-like').click();
+    await callThenReload(s, '/api/app/evaluate/thumbsUpActive', from);
+    await cardOf(s.page, NIGHT).getByTestId('card-like-count').getByText('1', { exact: true }).waitFor({ timeout: 10000 });
+    await waitForOverlayGone(s.page);
+    from = s.calls.length;
+    await cardOf(s.page, NIGHT).getByTestId('card-like').click();
+    await waitForCall(s.calls, '/api/app/evaluate/cancelThumbsUpActive', from);
+    await cardOf(s.page, NIGHT).getByTestId('card-like-count').getByText('0', { exact: true }).waitFor({ timeout: 10000 });
+    await screenshot(s.page, 'activity_detail_02_like');
+  } finally {
+    await s.close();
+  }
+});
+
+test('"报名" signs up and reads "已报名"; on one\'s own activity only the toast shows', async () => {
+  const s = await signIn(SEEDED.xiaolu);
+  try {
+    const from = s.calls.length;
+    await cardOf(s.page, BALL).getByTestId('card-badge').click();
+    await callThenReload(s, '/api/app/active/signUpActive', from);
+    await cardOf(s.page, BALL).getByTestId('card-badge').getByText('已报名', { exact: true }).waitFor({ timeout: 10000 });
+    await waitForOverlayGone(s.page);
+    const before = s.calls.length;
+    await cardOf(s.page, HIKE).getByTestId('card-badge').click();
+    await s.page.getByTestId('loading-overlay').getByText('自己发布的活动，不能参与报名').waitFor({ timeout: 10000 });
+    await screenshot(s.page, 'activity_detail_03_own_toast');
+    assert.deepEqual(
+      s.calls.slice(before).map((c) => c.path).filter((p) => p.endsWith('signUpActive')),
+      [],
+    );
+  } finally {
+    await s.close();
+  }
+});
+
+test('the detail shows the sign-up strip; a new comment comes first, takes a reply, and only one\'s own offer 删除', async () => {
+  const s = await signIn(SEEDED.xiaolu);
+  try {
+    const detail = await openDetail(s, NIGHT);
+    await detail.getByTestId('detail-sign-up-strip').getByText('已报名').waitFor({ state: 'visible' });
+
+    await detail.getByTestId('detail-comment').click();
+    const input = topRoute(s.page).getByPlaceholder('评论');
+    await input.waitFor({ state: 'visible', timeout: 10000 });
+    const text = `夜景评论${Date.now() % 100000}`;
+    await input.fill(text);
+    let from = s.calls.length;
+    await topRoute(s.page).getByText('发送', { exact: true }).click();
+    await waitForCall(s.calls, '/api/app/evaluate/addActiveEvaluate', from);
+    const first = detail.getByTestId(/^detail-comment-\d+$/).first();
+    await first.getByText(text).waitFor({ state: 'visible', timeout: 10000 });
+    await screenshot(s.page, 'activity_detail_04_comment');
+
+    await first.getByText(text).click();
+    await topRoute(s.page).getByText('删除', { exact: true }).waitFor({ state: 'visible' });
+    await topRoute(s.page).getByText('回复', { exact: true }).click();
+    const reply = topRoute(s.page).getByPlaceholder('评论');
+    await reply.fill('回复一下');
+    from = s.calls.length;
+    await topRoute(s.page).getByText('发送', { exact: true }).click();
+    const sent = await waitForCall(s.calls, '/api/app/evaluate/reviewActiveEvaluate', from);
+    assert.equal(sent.query.get('content'), '回复一下');
+    assert.equal(sent.query.get('evaluateId'), sent.query.get('mainEvaluateId'));
+    await waitForOverlayGone(s.page);
+
+    await detail.getByText('大家有什么想拍的机位？').first().click();
+    await topRoute(s.page).getByText('回复', { exact: true }).waitFor({ state: 'visible' });
+    assert.equal(await topRoute(s.page).getByText('删除', { exact: true }).count(), 0);
+    await screenshot(s.page, 'activity_detail_05_others_comment');
+  } finally {
+    await s.close();
+  }
+});
+
+test('on another\'s activity: join then the sheet offers quit, collect asks nothing, a report closes its page', async () => {
+  const s = await signIn(SEEDED.xiaolu);
+  try {
+    await openDetail(s, NIGHT);
+    let sheet = await openSheet(s.page);
+    assert.deepEqual(await actionLabels(sheet), ['加入活动', '收藏活动', '举报']);
+    await tapEntry(sheet, '加入活动');
+    let from = s.calls.length;
+    await confirm(s.page, '加入活动', '加入');
+    await waitForCall(s.calls, '/api/app/active/signUpActive', from);
+    await waitForCall(s.calls, '/api/app/active/signUpNameList', from);
+    await waitForOverlayGone(s.page);
+
+    sheet = await openSheet(s.page);
+    assert.deepEqual(await actionLabels(sheet), ['退出活动', '收藏活动', '举报']);
+    await tapEntry(sheet, '退出活动');
+    await confirm(s.page, '确定要退出活动吗？', '取消');
+
+    sheet = await openSheet(s.page);
+    from = s.calls.length;
+    await tapEntry(sheet, '收藏活动');
+    await waitForCall(s.calls, '/api/app/activeCollect/addCollect', from);
+    await waitForOverlayGone(s.page);
+    sheet = await openSheet(s.page);
+    const icon = sheet.getByTestId('pub-share-收藏活动').locator('img');
+    assert.match((await icon.getAttribute('src')) ?? '', /pz_icon_collected/);
+    await screenshot(s.page, 'activity_detail_06_collected');
+
+    await tapEntry(sheet, '举报');
+    await topRoute(s.page).getByText('用户举报').waitFor({ state: 'visible', timeout: 15000 });
+    from = s.calls.length;
+    await topRoute(s.page).getByText('骚扰广告', { exact: true }).click();
+    const report = await waitForCall(s.calls, '/api/app/feedBack/addGroupFeedBack', from);
+    assert.equal(report.query.get('content'), '骚扰广告');
+    await s.page.getByTestId('loading-overlay').getByText('提交成功，我们尽快处理').waitFor({ timeout: 10000 });
+    await topRoute(s.page).getByTestId('activity-detail-page').waitFor({ state: 'visible', timeout: 10000 });
+  } finally {
+    await s.close();
+  }
+});
+
+test('the publisher pauses, starts, finishes and deletes; the square reloads without the activity', async () => {
+  const s = await signIn(SEEDED.ajie);
+  try {
+    await openDetail(s, BALL);
+    let sheet = await openSheet(s.page);
+    assert.deepEqual(await actionLabels(sheet), ['暂停活动', '结束活动', '删除活动', '收藏']);
+    const step = async (label: string, message: string, button: string, path: string, badge: string) => {
+      sheet = await openSheet(s.page);
+      await tapEntry(sheet, label);
+      const from = s.calls.length;
+      await confirm(s.page, message, button);
+      await waitForCall(s.calls, path, from);
+      await detailBadge(s.page).getByText(badge, { exact: true }).waitFor({ timeout: 10000 });
+      await waitForOverlayGone(s.page);
+    };
+    await tapEntry(sheet, '暂停活动');
+    let from = s.calls.length;
+    await confirm(s.page, '确定要暂停活动吗？', '暂停');
+    await waitForCall(s.calls, '/api/app/active/pauseActive', from);
+    await detailBadge(s.page).getByText('暂停报名', { exact: true }).waitFor({ timeout: 10000 });
+    await waitForOverlayGone(s.page);
+    await screenshot(s.page, 'activity_detail_07_paused');
+    await step('开始活动', '开始活动', '开始', '/api/app/active/startActive', '报名');
+    await step('结束活动', '确定要结束活动吗？', '结束', '/api/app/active/finishActive', '完结');
+
+    sheet = await openSheet(s.page);
+    assert.deepEqual(await actionLabels(sheet), ['删除活动', '收藏']);
+    await tapEntry(sheet, '删除活动');
+    from = s.calls.length;
+    await confirm(s.page, '确定要删除活动吗？', '删除');
+    await waitForCall(s.calls, '/api/app/active/deleteActive', from);
+    const reload = await waitForCall(s.calls, LIST, from);
+    assert.equal(reload.query.get('pageNumber'), '1');
+    await square(s.page).getByText(NIGHT).first().waitFor({ state: 'visible', timeout: 10000 });
+    await cardOf(s.page, BALL).waitFor({ state: 'detached', timeout: 10000 });
+    await screenshot(s.page, 'activity_detail_08_deleted');
+  } finally {
+    await s.close();
+  }
+});
