@@ -58,7 +58,7 @@ class TypedPreferences implements Preferences {
 
   async getInt(key: string): Promise<number | null> {
     const v = decode(await this.raw.get(key));
-    return typeof v === 'number' && Number.isInteger(v) ? v : null;
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
   }
 
   async setInt(key: string, value: number): Promise<void> {

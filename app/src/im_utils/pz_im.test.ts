@@ -115,6 +115,8 @@ describe('imUserIdOf', () => {
     ['', null],
     [0, null],
     [Number.NaN, null],
+    [1e21, null],
+    [2 ** 53 + 2, null],
   ])('%p -> %p', (id, uid) => {
     expect(imUserIdOf(id as never)).toBe(uid);
   });

@@ -39,7 +39,7 @@ export class IMCallError extends Error {
 
 /** The IM user id for an own user id: its decimal text, or null when there is none. */
 export function imUserIdOf(id: number | string | null | undefined): string | null {
-  if (typeof id === 'number') return Number.isInteger(id) && id > 0 ? String(id) : null;
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id > 0 ? String(id) : null;
   if (typeof id === 'string') {
     const t = id.trim();
     if (t === '' || t === 'null' || t === 'undefined') return null;

@@ -1,7 +1,7 @@
 import { PZActivityCommentModel, Childs } from './activity/pz_activity_comment_model';
 import { PZSignUpItemModel } from './activity/pz_activity_signup_model';
 import { PZMineActivityItemModel } from './activity/pz_activity_model';
-import { readRecordList } from './common/json_reader';
+import { JsonTypeError, readInt, readRecordList } from './common/json_reader';
 import { PZHomeBanner } from './common/pz_home_banner';
 import { PZVersionModel } from './common/pz_version_model';
 import { PZUserInfoModel } from './login/pz_user_info_model';
@@ -164,6 +164,28 @@ describe('PZActivityCommentModel', () => {
     ['createTime as text', { createTime: '1700000000000' }],
   ])('fails the whole comment on %s', (_n, json) => {
     expect(PZActivityCommentModel.fromJson(json)).toBeNull();
+  });
+});
+
+describe('readInt', () => {
+  it.each([
+    ['a safe integer', 42, 42],
+    ['the largest exact integer', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['a negative integer', -3, -3],
+    ['1e21', 1e21, null],
+    ['2^53 + 2', 2 ** 53 + 2, null],
+    ['1e308', 1e308, null],
+    ['null', null, null],
+  ])('%s reads as %p', (_n, value, expected) => {
+    expect(readInt({ v: value }, 'v')).toBe(expected);
+  });
+
+  it.each([['a fraction', 1.5], ['text', '7'], ['a boolean', true]])('%s is no integer', (_n, value) => {
+    expect(() => readInt({ v: value }, 'v')).toThrow(JsonTypeError);
+  });
+
+  it('a record with an inexact id keeps no id instead of a wrong one', () => {
+    expect(PZHomeBanner.fromJson({ id: 2 ** 53 + 1, image: 'a.png' })?.id).toBeNull();
   });
 });
 

@@ -15,11 +15,14 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** Absent or null gives null; an integer number gives itself; anything else fails. */
+/**
+ * Absent or null gives null; a safe integer gives itself; an integer too large to be
+ * exact (1e21, 2^53 + 1) is no usable id or count and counts as absent; anything else fails.
+ */
 export function readInt(json: JsonObject, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'number' && Number.isInteger(v)) return Number.isSafeInteger(v) ? v : null;
   throw new JsonTypeError(key, 'an integer');
 }
 

@@ -63,6 +63,14 @@ describe('a usable login answer', () => {
     expect(h.im.methods()).toContain('getConversationList');
   });
 
+  it.each([
+    ['a fansNum past the exact integers', { fansNum: 1e21 }, { fansNum: null }],
+    ['the largest exact id', { id: Number.MAX_SAFE_INTEGER }, { id: Number.MAX_SAFE_INTEGER }],
+    ['a numeric session id', { sessionId: 12345 }, { sessionId: '12345' }],
+  ])('reads %s', (_label, patch, expected) => {
+    expect(parseLoginUser({ ...GOOD, ...patch })).toEqual(expect.objectContaining(expected));
+  });
+
   it('keeps absent optional fields as nothing, never as the text "null"', () => {
     const user = parseLoginUser({ sessionId: 7, id: '9', phone: null });
     expect(user).toEqual({
@@ -91,6 +99,13 @@ describe('a success answer without a usable user record', () => {
     ['no id', { ...GOOD, id: undefined }],
     ['id not a number', { ...GOOD, id: 'abc' }],
     ['fractional id', { ...GOOD, id: 1.5 }],
+    ['boolean sessionId', { ...GOOD, sessionId: true }],
+    ['fractional sessionId', { ...GOOD, sessionId: 1.5 }],
+    ['sessionId past the exact integers', { ...GOOD, sessionId: 2 ** 53 + 2 }],
+    ['sessionId object', { ...GOOD, sessionId: { v: 'S' } }],
+    ['id 1e308', { ...GOOD, id: 1e308 }],
+    ['id 2^53 + 2', { ...GOOD, id: 2 ** 53 + 2 }],
+    ['id as text past the exact integers', { ...GOOD, id: '9007199254740993' }],
   ])('%s: shows 加载失败, stores nothing, stays', async (_label, data) => {
     await stackOfThree();
     let ok = true;

@@ -28,9 +28,16 @@ function asText(v: unknown): string | null {
   return null;
 }
 
-/** An integer, also when the server sends it as text. */
+/** A session id: non-empty text, or a safe integer as its text; anything else is none. */
+function asSessionId(v: unknown): string | null {
+  if (typeof v === 'string') return v.trim() === '' ? null : v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
+  return null;
+}
+
+/** A safe integer, also when the server sends it as text; anything else is none. */
 function asInt(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
   if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) {
     const n = Number(v.trim());
     return Number.isSafeInteger(n) ? n : null;
@@ -40,14 +47,14 @@ function asInt(v: unknown): number | null {
 
 /**
  * Reads the user record of a login answer. Null unless "data" is an object
- * with a non-empty "sessionId" and an integer "id": without both there is no
- * session to keep.
+ * with a session id (non-empty text or a safe integer) and a safe integer "id":
+ * without both there is no session to keep.
  */
 export function parseLoginUser(data: unknown): PZLoginUser | null {
   if (!isJsonObject(data)) return null;
-  const sessionId = asText(data.sessionId);
+  const sessionId = asSessionId(data.sessionId);
   const id = asInt(data.id);
-  if (sessionId === null || sessionId.trim() === '' || id === null) return null;
+  if (sessionId === null || id === null) return null;
   return {
     sessionId,
     id,
