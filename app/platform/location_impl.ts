@@ -1,6 +1,6 @@
 // Phones: expo-location, loaded on first use (it needs the native side).
 import { isValidLatLng, type LatLng } from './lat_lng';
-import type { LocationService } from './location';
+import type { LocationFix, LocationService } from './location';
 
 type ExpoLocation = typeof import('expo-location');
 
@@ -20,12 +20,17 @@ class ExpoLocationService implements LocationService {
   }
 
   async currentPosition(): Promise<LatLng | null> {
+    const fix = await this.currentFix();
+    return fix.taken ? fix.position : null;
+  }
+
+  async currentFix(): Promise<LocationFix> {
     try {
       const fix = await expoLocation().getCurrentPositionAsync({});
-      const p = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
-      return isValidLatLng(p) ? p : null;
+      const p = { latitude: fix?.coords?.latitude, longitude: fix?.coords?.longitude };
+      return { taken: true, position: isValidLatLng(p) ? p : null };
     } catch {
-      return null;
+      return { taken: false };
     }
   }
 }

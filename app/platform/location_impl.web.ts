@@ -2,7 +2,7 @@
 // fix (that is what brings up the browser's prompt); the fix it gives is kept
 // for a moment so that the next `currentPosition` need not ask again.
 import { isValidLatLng, type LatLng } from './lat_lng';
-import type { LocationService } from './location';
+import type { LocationFix, LocationService } from './location';
 
 const FIX_TIMEOUT_MS = 10000;
 const REUSE_FIX_MS = 5000;
@@ -18,7 +18,8 @@ interface GeoNavigator {
 }
 
 // `denied`: refused, or no geolocation in this browser at all.
-type Answer = { fix: LatLng } | { denied: true } | { failed: true };
+// `noCoordinates`: the browser answered with a position that holds no usable pair.
+type Answer = { fix: LatLng } | { denied: true } | { failed: true } | { noCoordinates: true };
 
 function ask(): Promise<Answer> {
   const geo = (globalThis as { navigator?: GeoNavigator }).navigator?.geolocation;
@@ -27,8 +28,8 @@ function ask(): Promise<Answer> {
     try {
       geo.getCurrentPosition(
         (p) => {
-          const fix = { latitude: p.coords.latitude, longitude: p.coords.longitude };
-          resolve(isValidLatLng(fix) ? { fix } : { failed: true });
+          const fix = { latitude: p?.coords?.latitude, longitude: p?.coords?.longitude };
+          resolve(isValidLatLng(fix) ? { fix } : { noCoordinates: true });
         },
         (e) => resolve(e && e.code === 1 ? { denied: true } : { failed: true }),
         { timeout: FIX_TIMEOUT_MS, maximumAge: 0 },
@@ -53,11 +54,18 @@ class BrowserLocationService implements LocationService {
   }
 
   async currentPosition(): Promise<LatLng | null> {
+    const fix = await this.currentFix();
+    return fix.taken ? fix.position : null;
+  }
+
+  async currentFix(): Promise<LocationFix> {
     const kept = this.last;
     this.last = null;
-    if (kept && Date.now() - kept.at < REUSE_FIX_MS) return kept.fix;
+    if (kept && Date.now() - kept.at < REUSE_FIX_MS) return { taken: true, position: kept.fix };
     const answer = await ask();
-    return 'fix' in answer ? answer.fix : null;
+    if ('fix' in answer) return { taken: true, position: answer.fix };
+    if ('noCoordinates' in answer) return { taken: true, position: null };
+    return { taken: false };
   }
 }
 
