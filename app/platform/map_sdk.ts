@@ -111,7 +111,7 @@ export interface MapLocation {
 }
 
 export interface MapPlaceService {
-  /** Asks for the permission first where needed; null without permission or without a fix. Never rejects. */
+  /** One fix with the names of where it is (the caller has asked for the permission); null without a fix. Never rejects. */
   locateOnce(): Promise<MapLocation | null>;
   /** The places matching the keyword within the city, or null when the search failed. Never rejects. */
   searchKeyword(keyword: string, city: string): Promise<MapPlace[] | null>;
@@ -201,9 +201,7 @@ export class StandInMapPlaceService implements MapPlaceService {
   constructor(private readonly places: readonly MapPlace[] = STAND_IN_PLACES) {}
 
   async locateOnce(): Promise<MapLocation | null> {
-    const service = locationService();
-    if (!(await service.requestPermission())) return null;
-    const fix = await service.currentPosition();
+    const fix = await locationService().currentPosition();
     if (!isValidLatLng(fix)) return null;
     return this.reverseLookup(fix);
   }
