@@ -165,7 +165,7 @@ test('the detail shows the sign-up strip; a new comment comes first, takes a rep
     const text = `夜景评论${Date.now() % 100000}`;
     await input.fill(text);
     let from = s.calls.length;
-    await topRoute(s.page).getByText('发送', { exact: true }).click();
+    await topRoute(s.page).getByTestId('comment-dialog-send').click();
     await waitForCall(s.calls, '/api/app/evaluate/addActiveEvaluate', from);
     const first = detail.getByTestId(/^detail-comment-\d+$/).first();
     await first.getByText(text).waitFor({ state: 'visible', timeout: 10000 });
@@ -177,7 +177,7 @@ test('the detail shows the sign-up strip; a new comment comes first, takes a rep
     const reply = topRoute(s.page).getByPlaceholder('评论');
     await reply.fill('回复一下');
     from = s.calls.length;
-    await topRoute(s.page).getByText('发送', { exact: true }).click();
+    await topRoute(s.page).getByTestId('comment-dialog-send').click();
     const sent = await waitForCall(s.calls, '/api/app/evaluate/reviewActiveEvaluate', from);
     assert.equal(sent.query.get('content'), '回复一下');
     assert.equal(sent.query.get('evaluateId'), sent.query.get('mainEvaluateId'));

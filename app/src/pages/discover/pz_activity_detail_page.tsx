@@ -5,11 +5,11 @@
 // true after a delete, otherwise with no value.
 import { Image as NetImage } from 'expo-image';
 import React, { useEffect, useReducer, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
-import { Navigator, showDialog, useRoute } from '../../../toolkit/navigator';
+import { Navigator, useRoute } from '../../../toolkit/navigator';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import type { PZActivityCommentModel } from '../../models/activity/pz_activity_comment_model';
 import type { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
@@ -17,6 +17,7 @@ import { PZCommonRequest } from '../../network/pz_common_request';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { AlertDialogHandleCommentActionSheetUtil } from '../../utils/alert_dialog_util';
 import { backButtonWidget } from '../../utils/back_button';
+import { showCommentDialog } from '../../utils/comment_dialog';
 import { vqAppBar } from '../../utils/appbar_common';
 import { emptyView } from '../../utils/load_state_util';
 import { AlertDialogPubShareActionSheetUtil, choosePicture, DEFAULT_AVATAR } from '../../utils/loading_util';
@@ -69,33 +70,6 @@ function MoreDots({ color }: { color: string }): React.ReactElement {
       {[0, 1, 2].map((i) => (
         <View key={i} style={[styles.dot, { backgroundColor: color }]} />
       ))}
-    </View>
-  );
-}
-
-/** The comment input: one line and "发送"; hands over a non-empty text and closes. */
-function openCommentInput(hint: string, onText: (text: string) => void): void {
-  void showDialog<string>((close) => <CommentInputBox hint={hint} close={close} />, { barrierDismissible: true }).then(
-    (text) => {
-      if (typeof text === 'string' && text.trim() !== '') onText(text);
-    },
-  );
-}
-
-function CommentInputBox({ hint, close }: { hint: string; close: (text?: string) => void }): React.ReactElement {
-  const [text, setText] = React.useState('');
-  return (
-    <View style={styles.inputBox} testID="comment-input">
-      <TextInput autoFocus value={text} onChangeText={setText} placeholder={hint} style={styles.input} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => {
-          if (text.trim() !== '') close(text);
-        }}
-        style={styles.send}
-      >
-        <Text style={styles.sendText}>发送</Text>
-      </Pressable>
     </View>
   );
 }
@@ -180,7 +154,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
 
   const onReplyTarget = (mainId: string, targetId: string, targetUserId: string): void => {
     new AlertDialogHandleCommentActionSheetUtil().showAlertDialog(
-      () => openCommentInput(COMMENT_HINT, (text) => void state.reply(mainId, targetId, text)),
+      () => void showCommentDialog((text) => void state.reply(mainId, targetId, text), COMMENT_HINT),
       () => void state.deleteComment(targetId),
       state.isMine(targetUserId),
     );
@@ -301,7 +275,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
           testID="detail-comment"
           accessibilityRole="button"
           style={styles.circle}
-          onPress={() => openCommentInput(COMMENT_HINT, (text) => void state.addComment(text))}
+          onPress={() => void showCommentDialog((text) => void state.addComment(text), COMMENT_HINT)}
         >
           <Image source={assetSource('images/activity/pz_icon_msg.png')} style={styles.icon20} />
         </Pressable>
@@ -398,8 +372,4 @@ const styles = StyleSheet.create({
   icon20: { width: 20, height: 20 },
   icon18: { width: 18, height: 18 },
   photoLabel: { position: 'absolute', left: 50, top: 50, color: '#FFFFFF', fontSize: 17 },
-  inputBox: { backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center', padding: 10, margin: 20, borderRadius: 8 },
-  input: { flex: 1, height: 36, fontSize: 14 },
-  send: { paddingHorizontal: 12, height: 36, justifyContent: 'center' },
-  sendText: { fontSize: 14, color: '#448BFB' },
 });
