@@ -1,13 +1,20 @@
 // Phones: expo-audio records to a temporary file and plays files and URLs.
-import { AudioModule, RecordingPresets, createAudioPlayer, requestRecordingPermissionsAsync, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import type { AudioPlayer, AudioRecorder } from 'expo-audio';
 import type { VoicePlayState, VoicePlayer, VoiceRecorder, VoiceRecording, VoiceService } from './voice';
 
+/** expo-audio, loaded on first use so that nothing touches it before a voice is recorded or played. */
+function expoAudio(): typeof import('expo-audio') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-audio') as typeof import('expo-audio');
+}
+
 class ExpoVoiceRecorder implements VoiceRecorder {
-  private recorder: InstanceType<typeof AudioModule.AudioRecorder> | null = null;
+  private recorder: AudioRecorder | null = null;
   private startedAt = 0;
 
   async start(): Promise<boolean> {
     try {
+      const { AudioModule, RecordingPresets, requestRecordingPermissionsAsync, setAudioModeAsync } = expoAudio();
       const perm = await requestRecordingPermissionsAsync();
       if (!perm.granted) return false;
       await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
@@ -61,7 +68,7 @@ class ExpoVoicePlayer implements VoicePlayer {
   async play(path: string, _kind: 'url' | 'file'): Promise<void> {
     await this.stop();
     try {
-      const player = createAudioPlayer({ uri: path });
+      const player = expoAudio().createAudioPlayer({ uri: path });
       this.player = player;
       this.path = path;
       player.addListener('playbackStatusUpdate', (status) => {

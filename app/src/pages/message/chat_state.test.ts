@@ -1,0 +1,212 @@
+import { RecordingIMBridge, imOk, type IMConversation, type IMMessage } from '../../../platform/im_bridge';
+import { FakeVoice } from '../../../platform/voice';
+import { ChatState } from './chat_state';
+import { textNode, voiceNode } from './chat_message_reading';
+
+const AJIE: IMConversation = { conversationID: 'c2c_2', type: 'C2C', userID: '2', showName: '阿杰', unreadCount: 2 };
+const GROUP: IMConversation = { conversationID: 'group_g1', type: 'Group', groupID: 'g1', showName: '徒步交流群', unreadCount: 0 };
+
+function text(id: string, extra: Partial<IMMessage> = {}): IMMessage {
+  return { msgID: id, timestamp: 1, sender: '2', userID: '2', status: 'SendSucc', elemType: 'Text', self: false, read: true, peerRead: false, note: id, node: { content: id }, ...extra };
+}
+
+function custom(id: string, data: string, extra: Partial<IMMessage> = {}): IMMessage {
+  return { ...text(id), elemType: 'Custom', note: '[通知]', node: { data, desc: data, ext: data }, ...extra };
+}
+
+function voiceMsg(id: string, path: string): IMMessage {
+  const content = JSON.stringify({ path, duration: '3' });
+  return text(id, { node: { content }, note: content });
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+function setUp(conversation: IMConversation | null = AJIE, history: IMMessage[] = [], userID: string | null = null) {
+  const bridge = new RecordingIMBridge();
+  bridge.respond('getC2CHistoryMessageList', imOk(history));
+  bridge.respond('getGroupHistoryMessageList', imOk(history));
+  bridge.respond('getLoginUser', imOk('1'));
+  bridge.respond('getUsersInfo', imOk([{ userID: '1', nickName: '小鹿', faceUrl: 'http://h/a.png' }]));
+  let seq = 0;
+  bridge.respond('sendMessage', () => imOk(`sent-${(seq += 1)}`));
+  const voice = new FakeVoice();
+  const player = voice.createPlayer();
+  const state = new ChatState({ bridge, player, conversation, userID });
+  return { bridge, player, state };
+}
+
+describe('history', () => {
+  it('lists the newest messages without notices, and nothing older than the friend note', async () => {
+    const history = [text('new'), custom('z', 'zan'), custom('at', 'at'), custom('friend', '添加好友成功，可以聊天了'), text('older')];
+    const { state, bridge } = setUp(AJIE, history);
+    state.start();
+    await flush();
+    expect(state.messageList.map((m) => m.msgID)).toEqual(['new', 'friend']);
+    expect(state.messageModelList.map((m) => m.msgId)).toEqual(['new', 'friend']);
+    expect(bridge.callsOf('getC2CHistoryMessageList')).toEqual([{ userID: '2', count: 100 }]);
+    expect(bridge.callsOf('markC2CMessageAsRead')).toEqual([{ userID: '2' }]);
+  });
+
+  it('a group reads and marks its own history', async () => {
+    const { state, bridge } = setUp(GROUP, [text('g', { userID: undefined, groupID: 'g1' })]);
+    state.start();
+    await flush();
+    expect(bridge.callsOf('getGroupHistoryMessageList')).toEqual([{ groupID: 'g1', count: 100 }]);
+    expect(bridge.callsOf('markGroupMessageAsRead')).toEqual([{ groupID: 'g1' }]);
+  });
+
+  it('without a conversation nothing is loaded or marked', async () => {
+    const { state, bridge } = setUp(null, [], '3');
+    state.start();
+    await flush();
+    expect(bridge.methods()).not.toContain('getC2CHistoryMessageList');
+    expect(bridge.methods()).not.toContain('markC2CMessageAsRead');
+  });
+});
+
+describe('incoming messages', () => {
+  it.each([
+    ['from this chat', text('n1'), true],
+    ['already listed', text('old'), false],
+    ['from another user', text('n2', { userID: '3', sender: '3' }), false],
+    ['from the administrator', text('n3', { sender: 'administrator' }), false],
+    ['a like notice', custom('n4', 'zan'), false],
+    ['a group message', text('n5', { groupID: 'g1' }), false],
+  ])('a message %s', async (_label, message, listed) => {
+    const { state, bridge } = setUp(AJIE, [text('old')]);
+    state.start();
+    await flush();
+    const before = bridge.callsOf('markC2CMessageAsRead').length;
+    state.onIMEvent('NewMessage', message);
+    expect(state.messageList[0].msgID === message.msgID && state.messageList.length === 2).toBe(listed);
+    expect(state.messageList.filter((m) => m.msgID === 'old')).toHaveLength(1);
+    expect(bridge.callsOf('markC2CMessageAsRead').length).toBe(before + 1);
+  });
+
+  it('a failed send reloads the history once, without repeats', async () => {
+    const { state, bridge } = setUp(AJIE, [text('a'), text('b')]);
+    state.start();
+    await flush();
+    state.onIMEvent('MessageSendFail', { msgID: 'a' });
+    await flush();
+    expect(bridge.callsOf('getC2CHistoryMessageList')).toHaveLength(2);
+    expect(state.messageList.map((m) => m.msgID)).toEqual(['a', 'b']);
+  });
+});
+
+describe('sending', () => {
+  it('lists the sent text at once as Sending with the own avatar, and takes SendSucc when the service confirms', async () => {
+    const { state, bridge } = setUp();
+    state.start();
+    await flush();
+    const answer = await state._sendMessage(textNode('  你好，周末去吗 '));
+    expect(answer.code).toBe(0);
+    expect(bridge.callsOf('sendMessage')[0]).toEqual({ receiver: '2', node: textNode('  你好，周末去吗 '), ol: false, priority: 0 });
+    const entry = state.messageList[0];
+    expect(entry).toMatchObject({ msgID: 'sent-1', status: 'Sending', self: true, read: true, peerRead: false, faceUrl: 'http://h/a.png' });
+    expect(entry.node.content).toBe('  你好，周末去吗 ');
+    state.onIMEvent('MessageSendSucc', { msgID: 'sent-1' });
+    expect(state.messageList[0].status).toBe('SendSucc');
+  });
+
+  it('a confirmation that comes before the id still marks the entry sent', async () => {
+    const { state, bridge } = setUp();
+    bridge.respond('sendMessage', () => {
+      state.onIMEvent('MessageSendSucc', { msgID: 'early' });
+      return imOk('early');
+    });
+    state.start();
+    await flush();
+    await state._sendMessage(textNode('x'));
+    expect(state.messageList[0].status).toBe('SendSucc');
+  });
+
+  it('a refused send lists nothing and reports the code', async () => {
+    const { state, bridge } = setUp();
+    bridge.respond('sendMessage', { code: 80001, desc: 'refused', data: null });
+    state.start();
+    await flush();
+    const answer = await state._sendMessage(textNode('x'));
+    expect(answer.code).toBe(80001);
+    expect(state.messageList).toHaveLength(0);
+  });
+
+  it('a chat opened with a user id only sends to that user', async () => {
+    const { state, bridge } = setUp(null, [], '3');
+    state.start();
+    await state._sendMessage(voiceNode('http://h/v.webm', 7.9));
+    expect(bridge.callsOf('sendMessage')[0]).toMatchObject({ receiver: '3' });
+    expect(JSON.parse(String(bridge.callsOf('sendMessage')[0].node)).content).toBe('{"path":"http://h/v.webm","duration":"7"}');
+  });
+
+  it('a group send goes to the group', async () => {
+    const { state, bridge } = setUp(GROUP);
+    state.start();
+    await flush();
+    await state._sendMessage(textNode('大家好'));
+    expect(bridge.callsOf('sendMessage')[0]).toMatchObject({ groupID: 'g1' });
+    expect(bridge.callsOf('sendMessage')[0]).not.toHaveProperty('receiver');
+  });
+
+  it('the failed mark resends that message to the conversation', async () => {
+    const { state, bridge } = setUp();
+    state.start();
+    await flush();
+    state.resend(text('f', { self: true, status: 'SendFail' }));
+    expect(bridge.callsOf('resendMessage')).toEqual([{ message: '{"msgId":"f"}', receiver: '2', ol: false, priority: 0 }]);
+  });
+});
+
+describe('voice playback', () => {
+  it('one voice at a time: A, then B, then A again plays A', async () => {
+    const { state, player } = setUp(AJIE, [voiceMsg('A', 'http://h/a.webm'), voiceMsg('B', 'http://h/b.webm')]);
+    state.start();
+    await flush();
+    const [a, b] = state.messageList;
+    state.toggleVoice(a);
+    state.toggleVoice(b);
+    expect(state.isPlaying('A')).toBe(false);
+    expect(state.isPlaying('B')).toBe(true);
+    state.toggleVoice(a);
+    expect(state.isPlaying('A')).toBe(true);
+    expect(state.isPlaying('B')).toBe(false);
+    expect(player.played.map((p) => p.path)).toEqual(['http://h/a.webm', 'http://h/b.webm', 'http://h/a.webm']);
+    expect(player.played.every((p) => p.kind === 'url')).toBe(true);
+    player.emit('complete', 'http://h/a.webm');
+    expect(state.isPlaying('A')).toBe(false);
+  });
+});
+
+describe('after the settings page', () => {
+  it('clearing deletes every listed message from the device and empties the list', async () => {
+    const { state, bridge } = setUp(AJIE, [text('a'), text('b')]);
+    state.start();
+    await flush();
+    state.clearListed();
+    expect(bridge.callsOf('deleteMessageFromLocalStorage')).toEqual([{ message: '{"msgId":"a"}' }, { message: '{"msgId":"b"}' }]);
+    expect(state.messageList).toHaveLength(0);
+  });
+
+  it('the background takes an http picture from the draft and keeps it otherwise', async () => {
+    const { state, bridge } = setUp();
+    const list = (bgImg: string) =>
+      imOk({ nextSeq: '0', isFinished: true, conversationList: [{ ...AJIE, draftText: JSON.stringify({ bgImg, topTemp: '0', isDisturb: false }) }] });
+    bridge.respond('getConversationList', list('http://h/bg.png'));
+    await state._onRefresh();
+    expect(state.chatBgImage).toBe('http://h/bg.png');
+    bridge.respond('getConversationList', list('bgImg'));
+    await state._onRefresh();
+    expect(state.chatBgImage).toBe('http://h/bg.png');
+  });
+});
+
+it('answers that arrive after the page closed change nothing', async () => {
+  const { state, player } = setUp(AJIE, [text('a')]);
+  state.start();
+  state.dispose();
+  await flush();
+  expect(state.messageList).toHaveLength(0);
+  expect(player.released).toBe(true);
+});
