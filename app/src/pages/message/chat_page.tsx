@@ -21,11 +21,14 @@ import { Log } from '../../utils/log';
 import {
   imageNode,
   isCentredRow,
+  locationDesc,
+  locationNode,
   readMessage,
   textNode,
   voiceNode,
   type MessageReading,
 } from './chat_message_reading';
+import type { MapChoiceResult } from '../home/map_choice_point';
 import { ChatState } from './chat_state';
 import { ChatBubble } from './widgets/chat_bubbles';
 import { ChatInputBar, VoiceRecordOverlay } from './widgets/chat_input_bar';
@@ -182,9 +185,22 @@ export function Chat(props: ChatProps): React.JSX.Element {
     }
   }, [send, state]);
 
-  const _choseAddress = useCallback((): void => {
-    Log.i('聊天页：选择位置');
-  }, []);
+  const choosing = useRef(false);
+  const _choseAddress = useCallback(async (): Promise<void> => {
+    if (choosing.current) return;
+    choosing.current = true;
+    try {
+      const place = await Navigator.pushLazy<MapChoiceResult>(
+        () => import('../home/map_choice_point').then((m) => <m.MapChoicePoint />),
+        { name: 'MapChoicePoint' },
+      );
+      if (!place || !state.isAlive) return;
+      const ok = await send(locationNode(locationDesc(place.address, place.title), place.position.longitude, place.position.latitude));
+      if (!ok && state.isAlive) Loading.showError(SEND_FAILED);
+    } finally {
+      choosing.current = false;
+    }
+  }, [send, state]);
 
   const openSettings = (): void => {
     const c = state.conversation;
@@ -232,8 +248,11 @@ export function Chat(props: ChatProps): React.JSX.Element {
           void openShareCard(reading.card.id);
           break;
         case 'location': {
-          // The place picker opens on the message's place.
-          Log.i('聊天页：查看位置');
+          const desc = typeof item.node.desc === 'string' ? item.node.desc : '';
+          void Navigator.pushLazy(
+            () => import('../home/map_choice_point').then((m) => <m.MapChoicePoint searchText={desc} />),
+            { name: 'MapChoicePoint' },
+          );
           break;
         }
         default:
@@ -307,7 +326,7 @@ export function Chat(props: ChatProps): React.JSX.Element {
         onFieldTap={() => setShowMore(false)}
         onSend={_onSend}
         onPickPhoto={() => void _sendImageMessage()}
-        onPickLocation={_choseAddress}
+        onPickLocation={() => void _choseAddress()}
         recordControl={recordControl}
       />
     </View>

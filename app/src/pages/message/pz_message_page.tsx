@@ -17,7 +17,6 @@ import { APP_YELLOW } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
 import { setScreenSize, setWidth } from '../../utils/screen';
-import { loadFollowList } from './pz_message_friends';
 import { PZMessageContactPage } from './pz_message_contact_page';
 import { PZMessageNotificationPage } from './pz_message_notification_page';
 import { PZMessageState, uniqueBy } from './pz_message_state';
@@ -35,6 +34,11 @@ export interface PZMessagePageProps {
   bridge?: IMBridge;
   /** Reloads the follow list the split depends on (tests hand in a fake). */
   loadFriends?: () => Promise<void>;
+}
+
+/** The follow list, reloaded with the home feed's own request. */
+function loadFollowList(): Promise<void> {
+  return import('../home/pz_personal_center_list_pages').then((m) => m._loadFriendsTask());
 }
 
 function usePZMessageState(bridge: IMBridge, loadFriends: () => Promise<void>): PZMessageState {
