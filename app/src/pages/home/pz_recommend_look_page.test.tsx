@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Loading } from '../../../toolkit/loading';
 import { Navigator } from '../../../toolkit/navigator';
 import { PZContactItemModel } from '../../models/message/pz_contact_model';
@@ -28,8 +29,8 @@ function listed(): string[] {
   return screen
     .getAllByTestId(/^(sus-item|wechat-list-item)$/)
     .map((el) => {
-      const texts = el.findAll((n) => typeof n.props.children === 'string').map((n) => n.props.children as string);
-      const ticked = el.findAll((n) => n.props.testID === 'row-tick-agree').length > 0;
+      const texts = el.findAll((n: ReactTestInstance) => typeof n.props.children === 'string').map((n: ReactTestInstance) => n.props.children as string);
+      const ticked = el.findAll((n: ReactTestInstance) => n.props.testID === 'row-tick-agree').length > 0;
       return el.props.testID === 'sus-item' ? `[${texts[0]}]` : `${texts[0] ?? ''}${ticked ? '✓' : ''}`;
     });
 }
