@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Loading } from '../../../toolkit/loading';
 import { Navigator } from '../../../toolkit/navigator';
 import { PZContactItemModel } from '../../models/message/pz_contact_model';
@@ -24,13 +23,15 @@ const contact = (id: number, remark: string | null) => ({
 const FOLLOWED = [contact(2, '阿杰'), contact(3, '1号球友'), contact(4, 'Zoe'), contact(5, null), contact(6, '米粒')];
 const chosen = (id: number) => Object.assign(PZContactItemModel.fromJson(contact(id, 'x'))!, { isChose: true });
 
+type Node = ReturnType<typeof screen.getByText>;
+
 /** Letter heads and rows, top to bottom. */
 function listed(): string[] {
   return screen
     .getAllByTestId(/^(sus-item|wechat-list-item)$/)
     .map((el) => {
-      const texts = el.findAll((n: ReactTestInstance) => typeof n.props.children === 'string').map((n: ReactTestInstance) => n.props.children as string);
-      const ticked = el.findAll((n: ReactTestInstance) => n.props.testID === 'row-tick-agree').length > 0;
+      const texts = el.findAll((n: Node) => typeof n.props.children === 'string').map((n: Node) => n.props.children as string);
+      const ticked = el.findAll((n: Node) => n.props.testID === 'row-tick-agree').length > 0;
       return el.props.testID === 'sus-item' ? `[${texts[0]}]` : `${texts[0] ?? ''}${ticked ? '✓' : ''}`;
     });
 }
