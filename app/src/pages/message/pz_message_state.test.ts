@@ -198,3 +198,42 @@ describe('the tab state', () => {
     expect(posts).toHaveLength(0);
   });
 });
+
+describe('a busy account', () => {
+  // 50 one-to-one conversations of 100 messages each, every IM call answering after 5 ms.
+  const PEERS = 50;
+  const MESSAGES = 100;
+  const LATENCY_MS = 5;
+
+  function busyBridge(): RecordingIMBridge {
+    const bridge = new RecordingIMBridge();
+    const later = <T,>(value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), LATENCY_MS));
+    const list = Array.from({ length: PEERS }, (_, i) => conv(`c2c_${i + 10}`, { unreadCount: 1, ...at(1000 + i) }));
+    const histories = new Map(
+      list.map((c) => [c.userID as string, Array.from({ length: MESSAGES }, (_, k) => (k % 10 === 0 ? notice(`${c.userID}-${k}`, c.userID as string, 'zan') : text(`${c.userID}-${k}`, c.userID as string, k)))]),
+    );
+    bridge.respond('getConversationList', () => later(imOk({ nextSeq: '0', isFinished: true, conversationList: list })));
+    bridge.respond('getC2CHistoryMessageList', (args) => later(imOk(histories.get(String(args.userID)) ?? [])));
+    return bridge;
+  }
+
+  it('one incoming message (NewMessage with ConversationChanged) settles the tab within 1.5 s with one list load', async () => {
+    VQUserInfoManager.resetForTests();
+    const bridge = busyBridge();
+    const state = new PZMessageState({ bridge, session: VQUserInfoManager._getInstance(), loadFriends: async () => undefined, post: () => undefined });
+    try {
+      const started = Date.now();
+      state.onIMEvent('NewMessage', text('new', '10'));
+      state.onIMEvent('ConversationChanged', []);
+      await new Promise((r) => setTimeout(r, 0));
+      await state.settled();
+      const took = Date.now() - started;
+      expect(state.loadCount).toBe(1);
+      expect(bridge.callsOf('getC2CHistoryMessageList')).toHaveLength(PEERS);
+      expect(state.unreadNoticeMessages).toHaveLength(PEERS * (MESSAGES / 10));
+      expect(took).toBeLessThan(1500);
+    } finally {
+      state.dispose();
+    }
+  });
+});
