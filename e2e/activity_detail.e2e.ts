@@ -24,14 +24,14 @@ const NIGHT = '城市夜景摄影漫步';
 const BALL = '周三晚篮球约战';
 const HIKE = '周末龙泉山徒步';
 
-type Session = { page: Page; calls: ApiCall[]; close: () => Promise<void>; errors: Error[] };
+type Session = { page: Page; calls: ApiCall[]; close: () => Promise<void>; errors: Error[]; consoleLines: string[] };
 
 async function signIn(phone: string): Promise<Session> {
-  const { context, page, pageErrors } = await phonePage(env.browser);
+  const { context, page, pageErrors, consoleLines } = await phonePage(env.browser);
   const { calls } = recordTraffic(page);
   await loginByPassword(page, env.server.url, phone, SEED_PASSWORD);
   await waitForCall(calls, LIST);
-  return { page, calls, errors: pageErrors, close: () => context.close() };
+  return { page, calls, errors: pageErrors, consoleLines, close: () => context.close() };
 }
 
 function square(page: Page): Locator {
@@ -228,6 +228,28 @@ test('on another\'s activity: join then the sheet offers quit, collect asks noth
     assert.equal(report.query.get('content'), '骚扰广告');
     await s.page.getByTestId('loading-overlay').getByText('提交成功，我们尽快处理').waitFor({ timeout: 10000 });
     await topRoute(s.page).getByTestId('activity-detail-page').waitFor({ state: 'visible', timeout: 10000 });
+  } finally {
+    await s.close();
+  }
+});
+
+test('微信 and 朋友圈 each write one console line naming the share and its scene', async () => {
+  const s = await signIn(SEEDED.xiaolu);
+  try {
+    await openDetail(s, HIKE);
+    const shares = () => s.consoleLines.filter((l) => l.includes('[wechat] shareWebPage'));
+    for (const [label, scene] of [
+      ['微信', 'session'],
+      ['朋友圈', 'timeline'],
+    ] as const) {
+      const before = shares().length;
+      const sheet = await openSheet(s.page);
+      await tapEntry(sheet, label);
+      await sheet.waitFor({ state: 'detached', timeout: 10000 });
+      for (let i = 0; i < 100 && shares().length === before; i++) await new Promise((r) => setTimeout(r, 50));
+      assert.equal(shares().length, before + 1);
+      assert.match(shares()[before], new RegExp(`scene=${scene}`));
+    }
   } finally {
     await s.close();
   }
