@@ -1,5 +1,6 @@
 import { MemoryFiles } from './files';
 import {
+  fittedSize,
   ManipulatorImageCompressor,
   scaledSize,
   type ManipulatorContext,
@@ -18,6 +19,20 @@ describe('scaledSize', () => {
     [[3840, 2160], [1920, 1080]],
   ])('%p -> %p', ([w, h], expected) => {
     const got = scaledSize(w, h, 1920, 1080);
+    expect([got.width, got.height]).toEqual(expected);
+  });
+});
+
+describe('fittedSize', () => {
+  test.each([
+    // [width, height] -> fitted, for a 400 px longer side
+    [[4000, 3000], [400, 300]],
+    [[3000, 4000], [300, 400]],
+    [[401, 1], [400, 1]],
+    [[300, 200], [300, 200]], // never enlarged
+    [[10000, 30], [400, 1]], // a sliver keeps a pixel
+  ])('%p -> %p', ([w, h], expected) => {
+    const got = fittedSize(w, h, 400);
     expect([got.width, got.height]).toEqual(expected);
   });
 });
@@ -78,6 +93,12 @@ describe('ManipulatorImageCompressor', () => {
     await new ManipulatorImageCompressor(module, () => files).compressToJpeg('file:///p.jpg', options);
     expect(log.some((l) => l.startsWith('resize'))).toBe(false);
     expect(log).toContain('save:jpeg:0.2:1600x1200');
+  });
+
+  test('with a longer-side limit the picture is fitted within it instead', async () => {
+    const { module, log, files } = fakeManipulator(1200, 1600);
+    await new ManipulatorImageCompressor(module, () => files).compressToJpeg('file:///p.jpg', { ...options, maxLongSide: 400 });
+    expect(log).toContain('resize:300x400');
   });
 
   test('a picture that cannot be decoded gives null', async () => {

@@ -65,6 +65,20 @@ const court: Painter = (x, y, w, h) => {
   return mix([196, 128, 72], [170, 104, 56], y / h);
 };
 
+/** A street map with a pin in the middle: the stand-in static map. */
+const streetMap: Painter = (x, y, w, h) => {
+  const pinX = w / 2;
+  const pinY = h / 2 - 14;
+  if (inCircle(x, y, pinX, pinY, 12)) return inCircle(x, y, pinX, pinY, 5) ? [255, 255, 255] : [230, 60, 50];
+  if (y > pinY && y < pinY + 24 && Math.abs(x - pinX) < (pinY + 24 - y) * 0.5) return [230, 60, 50];
+  const avenue = Math.abs(y - h * 0.62) < 6 || Math.abs(x - w * 0.3) < 6;
+  const street = (x + 7) % 60 < 3 || (y + 11) % 48 < 3;
+  if (avenue) return [255, 236, 160];
+  if (street) return [255, 255, 255];
+  if (inCircle(x, y, w * 0.78, h * 0.25, h * 0.22)) return [196, 226, 180];
+  return [238, 234, 226];
+};
+
 const OUT = resolve(__dirname, '..', 'assets');
 const write = (name: string, w: number, h: number, p: Painter) => writeFileSync(join(OUT, name), paintPng(w, h, p));
 
@@ -79,4 +93,5 @@ write('post_1.png', 600, 600, hills([170, 214, 255], [236, 246, 255], [255, 220,
 write('post_2.png', 600, 600, hills([20, 24, 60], [60, 50, 110], [250, 250, 210], [10, 12, 30], [40, 40, 80], 0.3));
 write('post_3.png', 600, 600, hills([250, 150, 90], [255, 210, 140], [255, 245, 220], [120, 60, 70], [180, 100, 90]));
 write('post_4.png', 600, 600, court);
+write('staticmap.png', 478, 280, streetMap);
 console.log(`pictures written to ${OUT}`);

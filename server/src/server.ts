@@ -11,6 +11,7 @@ import { installFaultHook } from './fault_hook';
 import { maskUrl } from '../../app/src/utils/log';
 import { registerChatRoutes } from './routes/chat';
 import { registerImRelay } from './im';
+import { registerStaticMapRoute } from './routes/static_map';
 import { registerCommonRoutes } from './routes/common';
 import { registerCommentRoutes } from './routes/comments';
 import { registerDiscoverRoutes } from './routes/discover';
@@ -115,6 +116,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerNoticeRoutes(app, svc);
   if (settings.test) registerTestRoutes(app, svc);
   await registerImRelay(app, svc);
+  registerStaticMapRoute(app, svc);
 
   const noSniff = (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff');
   await app.register(fastifyStatic, {

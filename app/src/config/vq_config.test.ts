@@ -133,6 +133,14 @@ describe('VqSettings base URL fallbacks', () => {
     expect([VqSettings.agreementUrl, VqSettings.privacyUrl, VqSettings.downloadPageUrl]).toEqual([expected, expected, expected]);
   });
 
+  test.each([
+    [undefined, 'https://p.test'],
+    ['https://restapi.amap.test/', 'https://restapi.amap.test'],
+  ])('the static map service %p is read as %p', (configured, expected) => {
+    VqSettings.setForTests({ baseUrls: { env_p: 'https://p.test/' }, staticMapUrl: configured });
+    expect(VqSettings.staticMapUrl).toBe(expected);
+  });
+
   test('an unknown configured environment falls back to env_p; no signing secret by default', () => {
     VqSettings.setForTests({ systemEnviType: 'prod' });
     expect(VqSettings.systemEnviType).toBe(SystemEnviType.env_p);

@@ -9,6 +9,7 @@ describe('masking', () => {
     ['session id text null', 'h?sessionId=null', `h?sessionId=${MASK}`],
     ['userSig and sign', 'h?userSig=eJw&sign=AB', `h?userSig=${MASK}&sign=${MASK}`],
     ['key case', 'h?SessionID=S&PASSWORD=p', `h?SessionID=${MASK}&PASSWORD=${MASK}`],
+    ['a map service key', 'https://m/v3/staticmap?location=104.27,30.56&zoom=17&key=0123abcd', `https://m/v3/staticmap?location=104.27,30.56&zoom=17&key=${MASK}`],
     ['fragment kept', 'h?code=9#x', `h?code=${MASK}#x`],
     ['harmless keys untouched', 'h?sigUpStatus=1&activeId=2&titleLike=a', 'h?sigUpStatus=1&activeId=2&titleLike=a'],
   ])('%s', (_label, url, expected) => {

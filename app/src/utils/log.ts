@@ -23,6 +23,7 @@ const SENSITIVE_NAMES = new Set([
   'secret',
   'syscode',
   'syskey',
+  'key',
 ]);
 
 function decodeName(name: string): string {

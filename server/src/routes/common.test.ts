@@ -51,10 +51,14 @@ describe('upload', () => {
     expect(res.json().message).toBe(message);
   });
 
-  test('a voice recording (m4a) is accepted', async () => {
-    const m4a = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64)]);
-    const res = await send([{ name: 'file', filename: 'voice.m4a', data: m4a }]);
-    expect(res.json().data).toMatch(/\/uploads\/[0-9a-f]{32}\.m4a$/);
+  test.each([
+    ['m4a', Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64)])],
+    ['webm', Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)])],
+    ['ogg', Buffer.concat([Buffer.from('OggS'), Buffer.alloc(64)])],
+  ])('a voice recording (%s) is accepted under a name of that kind', async (ext, bytes) => {
+    // The name the client gives does not decide the kind.
+    const res = await send([{ name: 'file', filename: 'voice.bin', data: bytes }]);
+    expect(res.json().data).toMatch(new RegExp(`/uploads/[0-9a-f]{32}\\.${ext}$`));
   });
 
   test('an upload that is not multipart gets a failure envelope', async () => {

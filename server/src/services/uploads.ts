@@ -18,7 +18,7 @@ function ascii(buf: Buffer, start: number, end: number): string {
 
 /**
  * The kind of a file, told from its first bytes (never from the name or type the client sends).
- * Pictures for posts, avatars and backgrounds; short audio for voice messages. Anything else: null.
+ * Pictures for posts, avatars and backgrounds; short audio for voice messages (a browser records WebM or Ogg). Anything else: null.
  */
 export function sniffKind(buf: Buffer): FileKind | null {
   if (buf.length < 12) return null;
@@ -30,6 +30,8 @@ export function sniffKind(buf: Buffer): FileKind | null {
   if (ascii(buf, 4, 8) === 'ftyp' && ['M4A ', 'M4B ', 'isom', 'mp41', 'mp42'].includes(ascii(buf, 8, 12))) {
     return { ext: 'm4a', mime: 'audio/mp4' };
   }
+  if (buf[0] === 0x1a && buf[1] === 0x45 && buf[2] === 0xdf && buf[3] === 0xa3) return { ext: 'webm', mime: 'audio/webm' };
+  if (ascii(buf, 0, 4) === 'OggS') return { ext: 'ogg', mime: 'audio/ogg' };
   if (ascii(buf, 0, 3) === 'ID3') return { ext: 'mp3', mime: 'audio/mpeg' };
   if (buf[0] === 0xff && (buf[1] & 0xf6) === 0xf0) return { ext: 'aac', mime: 'audio/aac' };
   if (buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0 && (buf[1] & 0x06) !== 0) return { ext: 'mp3', mime: 'audio/mpeg' };
