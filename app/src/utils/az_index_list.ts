@@ -64,26 +64,44 @@ function tagRank(tag: string | null): number {
   return tag.charCodeAt(0) - 65;
 }
 
+/** Orders two rows that share a tag; 0 keeps the order they came in. */
+export type WithinTagOrder<T> = (a: T, b: T) => number;
+
+/**
+ * Marks the first row of each run of one tag to carry the head (in place), for
+ * rows already in list order: a search result keeps the tags of the whole list
+ * and only needs its heads again.
+ */
+export function markTagHeads<T extends AzTaggable>(rows: readonly T[]): void {
+  let last: string | null = null;
+  let first = true;
+  for (const row of rows) {
+    row.showTagHeader = first || row.tagIndex !== last;
+    last = row.tagIndex;
+    first = false;
+  }
+}
+
 /**
  * Tags every row by its name, sorts by tag (letters A-Z, then "#"; rows of one
- * tag keep their order) and marks the first row of each tag. Gives a new array;
- * the rows themselves are updated in place.
+ * tag keep their order unless `within` orders them) and marks the first row of
+ * each tag. Gives a new array; the rows themselves are updated in place.
  */
 export function tagAndSort<T extends AzTaggable>(
   rows: readonly T[],
   nameOf: (row: T) => string | null | undefined,
   firstLetterOf: FirstLetterOf,
+  within?: WithinTagOrder<T>,
 ): T[] {
   for (const row of rows) row.tagIndex = tagOfName(nameOf(row), firstLetterOf);
   const sorted = rows
     .map((row, i) => ({ row, i }))
-    .sort((a, b) => tagRank(a.row.tagIndex) - tagRank(b.row.tagIndex) || a.i - b.i)
+    .sort(
+      (a, b) =>
+        tagRank(a.row.tagIndex) - tagRank(b.row.tagIndex) || (within ? within(a.row, b.row) : 0) || a.i - b.i,
+    )
     .map((e) => e.row);
-  let last: string | null = null;
-  for (const row of sorted) {
-    row.showTagHeader = row.tagIndex !== last;
-    last = row.tagIndex;
-  }
+  markTagHeads(sorted);
   return sorted;
 }
 
@@ -91,8 +109,65 @@ export function tagAndSort<T extends AzTaggable>(
 export async function handleAzList<T extends AzTaggable>(
   rows: readonly T[],
   nameOf: (row: T) => string | null | undefined,
+  within?: (firstLetterOf: FirstLetterOf) => WithinTagOrder<T>,
 ): Promise<T[]> {
-  return tagAndSort(rows, nameOf, await loadFirstLetters());
+  const lookup = await loadFirstLetters();
+  return tagAndSort(rows, nameOf, lookup, within?.(lookup));
+}
+
+let pinyinCollator: Intl.Collator | null | undefined;
+
+/** The platform's Chinese collation, which orders Chinese characters by their pinyin; null where there is none. */
+function chineseCollator(): Intl.Collator | null {
+  if (pinyinCollator === undefined) {
+    try {
+      pinyinCollator = new Intl.Collator('zh-Hans-CN-u-co-pinyin');
+    } catch {
+      pinyinCollator = null;
+    }
+  }
+  return pinyinCollator;
+}
+
+/**
+ * The spelling a name sorts by: each character's first pinyin letter in lower
+ * case (a Latin letter stands for itself), other characters as they are.
+ */
+export function spellingKey(name: string | null | undefined, firstLetterOf: FirstLetterOf): string {
+  if (typeof name !== 'string') return '';
+  let key = '';
+  for (const ch of name) {
+    const lower = ch.toLowerCase();
+    if (lower.length === 1 && lower >= 'a' && lower <= 'z') key += lower;
+    else key += (firstLetterOf(ch) ?? ch).toLowerCase();
+  }
+  return key;
+}
+
+/**
+ * Orders rows of one tag by the pinyin of the whole name: first by the spelling
+ * of each character's first letter, then by the platform's pinyin collation
+ * (which tells "爱" from "安"). Each row's key is worked out once per sort.
+ */
+export function byWholeNamePinyin<T>(nameOf: (row: T) => string | null | undefined): (firstLetterOf: FirstLetterOf) => WithinTagOrder<T> {
+  return (firstLetterOf) => {
+    const keys = new Map<T, string>();
+    const keyOf = (row: T): string => {
+      let k = keys.get(row);
+      if (k === undefined) {
+        k = spellingKey(nameOf(row), firstLetterOf);
+        keys.set(row, k);
+      }
+      return k;
+    };
+    const collator = chineseCollator();
+    return (a, b) => {
+      const ka = keyOf(a);
+      const kb = keyOf(b);
+      if (ka !== kb) return ka < kb ? -1 : 1;
+      return collator ? collator.compare(nameOf(a) ?? '', nameOf(b) ?? '') : 0;
+    };
+  };
 }
 
 /** The rows whose name, in lower case, holds the text in lower case; an empty text keeps every row. A missing name reads as "". */

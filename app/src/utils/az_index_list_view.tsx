@@ -34,6 +34,10 @@ export interface AzIndexListViewProps<T extends AzTaggable> {
   /** Any value that, when it changes, redraws the rows (a tick flipped in place). */
   extraData?: unknown;
   testID?: string;
+  /** Rows drawn before the first scroll (20 by default). */
+  initialNumToRender?: number;
+  /** How many screens of rows stay drawn around the visible one (11 by default). */
+  windowSize?: number;
 }
 
 export function AzIndexListView<T extends AzTaggable>({
@@ -47,6 +51,8 @@ export function AzIndexListView<T extends AzTaggable>({
   empty = null,
   extraData,
   testID = 'az-list',
+  initialNumToRender = 20,
+  windowSize = 11,
 }: AzIndexListViewProps<T>): React.JSX.Element {
   const list = useRef<FlatList<T>>(null);
   const layout = useMemo(() => azLayout(rows, heights), [rows, heights]);
@@ -90,8 +96,8 @@ export function AzIndexListView<T extends AzTaggable>({
           const cell = layout.cells[index] ?? { offset: layout.totalHeight, length: heights.row };
           return { length: cell.length, offset: headerHeight + cell.offset, index };
         }}
-        initialNumToRender={20}
-        windowSize={11}
+        initialNumToRender={initialNumToRender}
+        windowSize={windowSize}
         keyboardShouldPersistTaps="handled"
         style={styles.list}
       />

@@ -1,19 +1,21 @@
 // The about page: logo, name and version, and the links to the user agreement
 // and the privacy policy.
-import React from 'react';
+import React, { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AssetImage } from '../../../toolkit/asset_image';
 import { useRoute } from '../../../toolkit/navigator';
 import { vqAppBar } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
 import { LOGIN_BLUE, openAgreementPage } from '../login/pz_login_common';
 
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
 export const ABOUT_VERSION_TEXT = '当前版本1.0';
 
 export function PZAboutPirroPage(): React.ReactElement {
   const route = useRoute();
-  const insets = useSafeAreaInsets();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   return (
     <View style={styles.page} testID="about-pirro-page">
       {vqAppBar(() => route.pop(), '关于PIRRO')}

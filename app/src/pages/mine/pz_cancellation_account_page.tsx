@@ -11,6 +11,7 @@ import { AlertDialogActionSheetUtil } from '../../utils/alert_dialog_util';
 import { vqAppBar } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
 import { loginButtonWidget, LOGIN_YELLOW } from '../login/pz_login_common';
+import { restartWithoutSession } from './resetPsw/pz_reset_psw_request';
 
 export const CANCELLATION_CONDITIONS = [
   '您仅可注销您本人申请的账号',
@@ -39,7 +40,7 @@ export function PZCancellationAccountPage(): React.ReactElement {
     void new PZCommonRequest()
       .cancellationRequest(() => {
         // The account is gone on the server: end the session here even if the page has closed meanwhile.
-        void import('./resetPsw/pz_reset_psw_request').then((m) => m.restartWithoutSession());
+        restartWithoutSession();
       })
       .finally(() => {
         sending.current = false;

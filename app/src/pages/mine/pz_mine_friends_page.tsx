@@ -1,20 +1,53 @@
-// 我的好友: a titled page for now; its content lands next.
+// The friends list: the users one follows under their A-Z letters, with a
+// search above them. A tap opens the person's page; when that page reports a
+// black-list change the list loads again.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useRoute } from '../../../toolkit/navigator';
-import { vqAppBar } from '../../utils/appbar_common';
+import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { useSinglePush } from '../../../toolkit/lifecycle';
+import { VqConfig } from '../../config/vq_config';
+import { VQUserInfoManager } from '../../config/vq_user_info';
+import type { PZContactItemModel } from '../../models/message/pz_contact_model';
+import { buildUrl } from '../../network/query';
+import { userIdTextOf } from './pz_contact_list_state';
+import { ContactListPage, useContactList } from './pz_contact_list_view';
 
-export type PZMineFriendsPageProps = { title?: string | null };
+export type PZMineFriendsPageProps = {
+  /** The title bar's title; none shows "我的好友". */
+  title?: string | null;
+};
+
+export function friendsUrl(): string {
+  return buildUrl(VqConfig.getContactsListUrl, [['sessionId', VQUserInfoManager._getInstance().sessionId]]);
+}
 
 export function PZMineFriendsPage({ title }: PZMineFriendsPageProps): React.ReactElement {
-  const route = useRoute();
+  const { state, search } = useContactList({ url: friendsUrl });
+  const open = useSinglePush();
+  const onRowTap = (row: PZContactItemModel) => {
+    const userId = userIdTextOf(row);
+    if (userId === null) return;
+    open<boolean>(
+      () =>
+        import('./personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
+      (changed) => {
+        if (changed === true) void state._loadTask();
+      },
+    );
+  };
   return (
-    <View style={styles.page} testID="mine-friends-page">
-      {vqAppBar(() => route.pop(), title ?? '我的好友')}
-    </View>
+    // A tap outside the search field hides the keyboard.
+    <Pressable accessible={false} style={styles.fill} onPress={() => Keyboard.dismiss()}>
+      <ContactListPage
+        title={title ?? '我的好友'}
+        testID="mine-friends-page"
+        state={state}
+        search={search}
+        onRowTap={onRowTap}
+      />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  fill: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import { useRoute } from '../../../toolkit/navigator';
 import { vqAppBar } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
 import { personNameWidget } from './pz_mine_common';
+import { restartWithoutSession } from './resetPsw/pz_reset_psw_request';
 
 /**
  * Logging out: the session ends on this phone (in memory at once, the stored
@@ -16,8 +17,7 @@ import { personNameWidget } from './pz_mine_common';
  */
 export function logout(): void {
   Log.i('退出登录');
-  // Loaded on use: the restart pulls in the main page, which reaches this page through the mine tab.
-  void import('./resetPsw/pz_reset_psw_request').then((m) => m.restartWithoutSession());
+  restartWithoutSession();
 }
 
 export function PZSystemSettingPage(): React.ReactElement {

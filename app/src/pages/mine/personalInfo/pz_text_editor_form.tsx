@@ -1,0 +1,105 @@
+// The form the nickname and signature pages share: a borderless field that
+// cuts its text to a number of characters, a divider, and "确定", enabled
+// while the field holds text. A tap outside the field hides the keyboard.
+import React, { useEffect, useReducer, useRef } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { ControlledTextInput } from '../../../../toolkit/controlled_text_input';
+import { useMountedRef } from '../../../../toolkit/lifecycle';
+import { useRoute } from '../../../../toolkit/navigator';
+import type { TextEditingController } from '../../../../toolkit/text_controller';
+import { vqAppBar } from '../../../utils/appbar_common';
+import { charLength, cutToLength } from '../../../utils/text_chars';
+import { loginButtonWidget, LOGIN_YELLOW, LOGIN_YELLOW_DISABLED } from '../../login/pz_login_common';
+
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+/** Characters left of `max` for a text; never below 0. */
+export function remainingChars(text: string, max: number): number {
+  return Math.max(0, max - charLength(text));
+}
+
+export type TextEditorFormProps = {
+  title: string;
+  testID: string;
+  controller: TextEditingController;
+  maxChars: number;
+  fieldHeight: number;
+  hint?: string;
+  /** A line break typed into the field ends editing instead (one-line values). */
+  singleValue?: boolean;
+  /** Drawn under the field, at its right (the signature's count). */
+  footer?: React.ReactNode;
+  /** Sends the text; resolves true when the server took it (the page then pops with true). */
+  onSubmit: (text: string) => Promise<boolean>;
+};
+
+export function TextEditorForm({
+  title,
+  testID,
+  controller,
+  maxChars,
+  fieldHeight,
+  hint,
+  singleValue = false,
+  footer,
+  onSubmit,
+}: TextEditorFormProps): React.ReactElement {
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const sending = useRef(false);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    controller.addListener(rerender);
+    return () => controller.removeListener(rerender);
+  }, [controller]);
+
+  // Longer input, typed or pasted, is cut to the limit.
+  const cutInput = (text: string) => {
+    if (charLength(text) > maxChars) controller.text = cutToLength(text, maxChars);
+  };
+
+  const enabled = controller.text.length > 0;
+  const submit = () => {
+    if (sending.current || !enabled) return;
+    sending.current = true;
+    void onSubmit(controller.text)
+      .then((saved) => {
+        if (saved && mounted.current) route.pop(true);
+      })
+      .finally(() => {
+        sending.current = false;
+      });
+  };
+
+  return (
+    <Pressable accessible={false} style={styles.page} testID={testID} onPress={() => Keyboard.dismiss()}>
+      {vqAppBar(() => route.pop(), title)}
+      <View style={styles.body}>
+        <ControlledTextInput
+          controller={controller}
+          testID={`${testID}-field`}
+          placeholder={hint}
+          placeholderTextColor="#999999"
+          multiline
+          onChangeText={cutInput}
+          submitBehavior={singleValue ? 'blurAndSubmit' : 'newline'}
+          onStartShouldSetResponder={() => true}
+          style={[styles.field, { height: fieldHeight }, noFocusRing]}
+        />
+        {footer}
+        <View style={styles.line} />
+        <View style={styles.gap} />
+        {loginButtonWidget(enabled ? LOGIN_YELLOW : LOGIN_YELLOW_DISABLED, submit, enabled, { title: '确定' })}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 15 },
+  field: { fontSize: 15, color: '#3F3F3F', textAlignVertical: 'top', paddingVertical: 16 },
+  line: { height: 0.5, backgroundColor: 'rgba(229,229,229,0.953)' },
+  gap: { height: 165 },
+});

@@ -1,0 +1,142 @@
+// The layout the friends list and the black list share: the title bar, the
+// search row and the A-Z list of people below it.
+import React, { useEffect, useReducer, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { AssetImage } from '../../../toolkit/asset_image';
+import { ControlledTextInput } from '../../../toolkit/controlled_text_input';
+import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
+import { useRoute } from '../../../toolkit/navigator';
+import { useScreenSize } from '../../../toolkit/screen_size';
+import { useTextEditingController, type TextEditingController } from '../../../toolkit/text_controller';
+import type { PZContactItemModel } from '../../models/message/pz_contact_model';
+import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { vqAppBar } from '../../utils/appbar_common';
+import { DEFAULT_AZ_HEIGHTS } from '../../utils/az_index_list';
+import { AzIndexListView } from '../../utils/az_index_list_view';
+import { Utils } from '../../utils/utils';
+import { PZContactListState, type ContactListOptions } from './pz_contact_list_state';
+
+export const SEARCH_ICON = 'images/mine/pz_mine_search.png';
+export const CLEAR_ICON = 'images/mine/icon_search_delete.png';
+
+/**
+ * One list state per mounted page, the search field's controller wired to its
+ * search, and the first load after the first frame.
+ */
+export function useContactList(options: ContactListOptions): {
+  state: PZContactListState;
+  search: TextEditingController;
+} {
+  const [state] = useState(() => {
+    NetWorkingHelper.configNetwork();
+    return new PZContactListState(options);
+  });
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const search = useTextEditingController();
+  useEffect(() => {
+    const off = state.addListener(rerender);
+    return () => {
+      off();
+      state.detach();
+    };
+  }, [state]);
+  useEffect(() => {
+    let last = search.text;
+    const onChange = () => {
+      if (search.text === last) return;
+      last = search.text;
+      state._search(search.text);
+    };
+    search.addListener(onChange);
+    return () => search.removeListener(onChange);
+  }, [search, state]);
+  useAfterFirstFrame(() => void state._loadTask());
+  return { state, search };
+}
+
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+function SearchRow({ controller }: { controller: TextEditingController }): React.ReactElement {
+  return (
+    <View style={styles.searchRow}>
+      <AssetImage path={SEARCH_ICON} width={18} height={18} />
+      <ControlledTextInput
+        controller={controller}
+        testID="contact-search"
+        placeholder="搜索"
+        placeholderTextColor="#999999"
+        multiline={false}
+        returnKeyType="search"
+        // The field keeps its own touches, so the page's tap-outside never takes its focus.
+        onStartShouldSetResponder={() => true}
+        style={[styles.searchInput, noFocusRing]}
+      />
+      {controller.text !== '' ? (
+        <Pressable
+          testID="contact-search-clear"
+          accessibilityRole="button"
+          accessibilityLabel="清除"
+          hitSlop={8}
+          onPress={() => {
+            controller.text = '';
+          }}
+        >
+          <AssetImage path={CLEAR_ICON} width={16} height={16} style={styles.clear} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export type ContactListPageProps = {
+  title: string;
+  testID: string;
+  state: PZContactListState;
+  search: TextEditingController;
+  onRowTap: (row: PZContactItemModel) => void;
+  /** Drawn instead of the list while no row is loaded; none keeps the empty list. */
+  emptyView?: React.ReactElement | null;
+};
+
+export function ContactListPage({ title, testID, state, search, onRowTap, emptyView }: ContactListPageProps): React.ReactElement {
+  const route = useRoute();
+  const { height } = useScreenSize();
+  // About one screen of rows is drawn, and one more on each side while scrolling.
+  const screenRows = Math.max(1, Math.ceil(height / DEFAULT_AZ_HEIGHTS.row));
+  const showEmpty = emptyView != null && state.rows.length === 0;
+  return (
+    <View style={styles.page} testID={testID}>
+      {vqAppBar(() => route.pop(), title)}
+      <SearchRow controller={search} />
+      {showEmpty ? (
+        <View style={styles.fill}>{emptyView}</View>
+      ) : (
+        <AzIndexListView
+          rows={state.shown}
+          extraData={state.revision}
+          keyOf={(row, i) => `${row.id ?? row.attentionUserId ?? 'row'}-${i}`}
+          renderRow={(row) => Utils.getWeChatListItem(row, () => onRowTap(row))}
+          initialNumToRender={screenRows}
+          windowSize={3}
+          testID="contact-list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  searchRow: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  searchInput: { flex: 1, marginLeft: 8, fontSize: 14, color: '#3F3F3F', paddingVertical: 0, height: 44 },
+  clear: { tintColor: '#999999', marginLeft: 8 },
+});
