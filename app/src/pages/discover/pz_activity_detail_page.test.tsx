@@ -1,34 +1,15 @@
 import React from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { MemoryPreferences, setPreferencesForTests } from '../../../platform/preferences';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Loading } from '../../../toolkit/loading';
-import { Navigator, NavigatorHost } from '../../../toolkit/navigator';
-import { VQUserInfoManager } from '../../config/vq_user_info';
+import { Navigator } from '../../../toolkit/navigator';
 import { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
 import { Log } from '../../utils/log';
 import { PZActivityDetailPage } from './pz_activity_detail_page';
+import { answers, ok, openPage, resetAll, sent, sentPaths, session, settle } from '../home/home_test_support';
+
+jest.mock('../../network/vq_network_helper', () => require('../home/home_test_support').networkModule());
 
 type Answer = Record<string, unknown>;
-const mockSent: Array<{ path: string; query: URLSearchParams }> = [];
-// Answers by path; a path without one is refused (so nothing stays in flight between tests).
-const mockAnswers = new Map<string, Answer | (() => Answer)>();
-
-jest.mock('../../network/vq_network_helper', () => ({
-  NetWorkingHelper: {
-    configNetwork: jest.fn(),
-    request: jest.fn((url: string) => {
-      const u = new URL(url, 'http://h');
-      const path = u.pathname.replace(/^.*\/api\/app\//, '');
-      mockSent.push({ path, query: u.searchParams });
-      const a = mockAnswers.get(path);
-      if (a === undefined) return Promise.resolve({ status: '5000000', message: '未准备', data: null });
-      return Promise.resolve(typeof a === 'function' ? a() : a);
-    }),
-  },
-}));
-
-const ok = (data: unknown): Answer => ({ status: '2000000', message: '成功', data });
 const record = (over: Record<string, unknown> = {}) => ({
   id: 7,
   type: 1,
@@ -41,36 +22,10 @@ const record = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 const model = (over: Record<string, unknown> = {}) => PZMineActivityItemModel.fromJson(record(over))!;
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 8; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
-const sentPaths = () => mockSent.map((c) => c.path);
-
-async function session(id: number) {
-  VQUserInfoManager.resetForTests();
-  setPreferencesForTests(new MemoryPreferences({ sessionId: 'S', id: String(id) }));
-  await VQUserInfoManager._getInstance().queryUserInfo();
-}
-
-/** Pushes the page over a first page; resolves the value it pops with. */
-async function open(page: React.ReactElement): Promise<{ popped: () => unknown }> {
-  render(<NavigatorHost initialPage={<Text>列表</Text>} initialName="list" />);
-  let popped: unknown = 'pending';
-  act(() => {
-    void Navigator.push(page).then((v) => {
-      popped = v;
-    });
-  });
-  await settle();
-  return { popped: () => popped };
-}
-
 beforeAll(() => Navigator.configure({ transitions: false }));
 beforeEach(async () => {
   Log.setEnabled(false);
-  mockSent.length = 0;
-  mockAnswers.clear();
+  resetAll();
   await session(2);
 });
 afterEach(() => {
@@ -83,9 +38,9 @@ afterEach(() => {
 
 describe('opening and leaving', () => {
   it('opened by an id whose detail fails: the title bar stays over the empty view, and back pops with no value', async () => {
-    mockAnswers.set('active/getDetailById', { status: '5000000', message: '活动不存在', data: null });
-    const page = await open(<PZActivityDetailPage activeId="99" />);
-    expect(mockSent[0].query.get('activeId')).toBe('99');
+    answers.set('active/getDetailById', { status: '5000000', message: '活动不存在', data: null });
+    const page = await openPage(<PZActivityDetailPage activeId="99" />);
+    expect(sent[0].query.get('activeId')).toBe('99');
     expect(screen.getByText('暂无数据')).toBeTruthy();
     expect(Loading.current()).toMatchObject({ kind: 'error', text: '活动不存在' });
     fireEvent.press(screen.getByTestId('back-button'));
@@ -97,26 +52,26 @@ describe('opening and leaving', () => {
     [{ publishUserName: '阿杰' }, '阿杰'],
     [{ publishUserName: null }, 'Pirro用户'],
   ])('the title names the publisher (%j)', async (over, title) => {
-    await open(<PZActivityDetailPage model={model(over)} />);
+    await openPage(<PZActivityDetailPage model={model(over)} />);
     expect(within(screen.getByTestId('activity-detail-page')).getAllByText(title).length).toBeGreaterThan(0);
   });
 
   it('a post shows no sign-up strip; an activity shows it even without sign-ups', async () => {
-    await open(<PZActivityDetailPage model={model({ type: 2 })} />);
+    await openPage(<PZActivityDetailPage model={model({ type: 2 })} />);
     expect(screen.queryByTestId('detail-sign-up-strip')).toBeNull();
     act(() => Navigator._resetForTests());
-    await open(<PZActivityDetailPage model={model()} />);
+    await openPage(<PZActivityDetailPage model={model()} />);
     expect(screen.getByTestId('detail-sign-up-strip')).toBeTruthy();
   });
 });
 
 describe('the publisher deletes', () => {
   it('删除活动, confirmed, pops the page with true; a refusal keeps it open', async () => {
-    mockAnswers.set('active/getDetailById', ok(record()));
-    mockAnswers.set('activeCollect/isCollect', ok(0));
+    answers.set('active/getDetailById', ok(record()));
+    answers.set('activeCollect/isCollect', ok(0));
     let deleteAnswer: Answer = { status: '5000000', message: '无权操作', data: null };
-    mockAnswers.set('active/deleteActive', () => deleteAnswer);
-    const page = await open(<PZActivityDetailPage model={model()} />);
+    answers.set('active/deleteActive', () => deleteAnswer);
+    const page = await openPage(<PZActivityDetailPage model={model()} />);
     const remove = async () => {
       fireEvent.press(screen.getByTestId('detail-share'));
       fireEvent.press(within(screen.getByTestId('pub-share-删除活动')).getByTestId('person-item-avatar'));
@@ -135,10 +90,10 @@ describe('the publisher deletes', () => {
 
 describe('the "more" icon', () => {
   it('asks the collect state first and opens the sheet only on an answer', async () => {
-    mockAnswers.set('active/getDetailById', ok(record()));
+    answers.set('active/getDetailById', ok(record()));
     let collect: Answer = { status: '5000000', message: '网络有点问题', data: null };
-    mockAnswers.set('activeCollect/isCollect', () => collect);
-    await open(<PZActivityDetailPage model={model()} />);
+    answers.set('activeCollect/isCollect', () => collect);
+    await openPage(<PZActivityDetailPage model={model()} />);
     fireEvent.press(screen.getByTestId('detail-more'));
     await settle();
     expect(screen.queryByTestId('pub-share-sheet')).toBeNull();
@@ -157,17 +112,17 @@ describe('the "more" icon', () => {
 
 describe('comments', () => {
   it('offers 删除 only on the viewer\'s own comment', async () => {
-    mockAnswers.set('active/getDetailById', ok(record()));
-    mockAnswers.set('activeCollect/isCollect', ok(0));
-    mockAnswers.set('active/signUpNameList', ok([]));
-    mockAnswers.set(
+    answers.set('active/getDetailById', ok(record()));
+    answers.set('activeCollect/isCollect', ok(0));
+    answers.set('active/signUpNameList', ok([]));
+    answers.set(
       'evaluate/getEvaluatePageListByActiveId',
       ok([
         { id: 11, userId: 2, userName: '阿杰', content: '我的评论' },
         { id: 12, userId: 3, userName: '米粒', content: '别人的评论' },
       ]),
     );
-    await open(<PZActivityDetailPage model={model()} />);
+    await openPage(<PZActivityDetailPage model={model()} />);
     fireEvent.press(screen.getByText('我的评论'));
     expect(screen.getByText('删除')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));

@@ -360,35 +360,24 @@ export class PZActivityDetailState {
 
   // ---- comments ----------------------------------------------------------------
 
+  /** After a comment or a reply: the "comment" notice to the publisher, then a reload. */
+  private commented = (): void => {
+    if (!this.alive) return;
+    this.notify(IMNoticeMessage.comment());
+    this._refresh();
+  };
+
   addComment(text: string): Promise<void> {
     const id = this.itemIdText;
     if (id === null) return Promise.resolve();
-    return this.common.addActiveEvaluate(
-      id,
-      () => {
-        if (!this.alive) return;
-        this.notify(IMNoticeMessage.comment());
-        this._refresh();
-      },
-      text,
-    );
+    return this.common.addActiveEvaluate(id, this.commented, text);
   }
 
   /** Answers the comment or reply `targetId` under the main comment `mainId`. */
   reply(mainId: string, targetId: string, text: string): Promise<void> {
     const id = this.itemIdText;
     if (id === null) return Promise.resolve();
-    return this.common.reviewActiveEvaluate(
-      id,
-      () => {
-        if (!this.alive) return;
-        this.notify(IMNoticeMessage.comment());
-        this._refresh();
-      },
-      text,
-      targetId,
-      mainId,
-    );
+    return this.common.reviewActiveEvaluate(id, this.commented, text, targetId, mainId);
   }
 
   deleteComment(targetId: string): Promise<void> {
