@@ -13,3 +13,4 @@ execSync(`npx expo export --platform web --output-dir ${join(ROOT, 'bench', '.ou
 });
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_cold_start.ts');
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_discover.ts');
+run('node node_modules/tsx/dist/cli.mjs scripts/bench_im_relay.ts');
