@@ -216,8 +216,9 @@ test('a picture from "+" shows at once; 阿杰 sees its Thumb and opens the page
   await topRoute(him).getByTestId('gallery-more').click();
   await topRoute(him).getByText('保存图片', { exact: true }).waitFor();
   await screenshot(him, 'chat-06-picture-pager');
-  await him.keyboard.press('Escape');
-  await topRoute(him).getByText('取消', { exact: true }).click().catch(() => undefined);
+  await topRoute(him).getByText('取消', { exact: true }).click();
+  await topRoute(him).getByTestId('gallery-pager').click();
+  await topRoute(him).getByTestId('chat-page').waitFor();
 });
 
 async function holdToTalk(page: Page, chat: Locator, ms: number, slideUp = 0): Promise<void> {

@@ -49,3 +49,29 @@ it.each([
 ])('%s', (_label, dx, vx, wasOpen, open) => {
   expect(swipeSettlesOpen(dx, vx, wasOpen, 80)).toBe(open);
 });
+
+it('a tap on an open row closes it instead of reaching the row', () => {
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useSwipeTapGuard } = jest.requireActual<typeof import('./swipe_action_row')>('./swipe_action_row');
+  const controller = new SwipeActionController();
+  const taps: string[] = [];
+  function Content() {
+    const ignore = useSwipeTapGuard();
+    return (
+      <Pressable testID="content" onPress={() => (ignore() ? undefined : taps.push('open'))}>
+        <Text>row</Text>
+      </Pressable>
+    );
+  }
+  render(
+    <SwipeActionRow controller={controller} rowKey="a" actionTitle="删除" confirmTitle="删除该聊天" onConfirm={() => undefined}>
+      <Content />
+    </SwipeActionRow>,
+  );
+  act(() => controller.open('a'));
+  fireEvent.press(screen.getByTestId('content'));
+  expect(taps).toEqual([]);
+  expect(controller.isOpen('a')).toBe(false);
+  fireEvent.press(screen.getByTestId('content'));
+  expect(taps).toEqual(['open']);
+});

@@ -1,7 +1,7 @@
 // A list row that slides left to reveal one action button at its right end.
 // The first tap on the button turns it into its confirming step; the second
 // tap runs the action. One controller per list keeps at most one row open.
-import React, { useEffect, useMemo, useReducer, useRef } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 /** Which row of a list is open, and whether its action is in the confirming step. */
@@ -57,6 +57,17 @@ export function swipeSettlesOpen(dx: number, vx: number, wasOpen: boolean, actio
   return offset < -actionWidth / 2;
 }
 
+/**
+ * Asks whether a tap on the row's content should be dropped: right after a
+ * drag (the browser still reports the click) and while the row is open (the
+ * tap closes it instead).
+ */
+const SwipeTapGuard = createContext<() => boolean>(() => false);
+
+export function useSwipeTapGuard(): () => boolean {
+  return useContext(SwipeTapGuard);
+}
+
 export interface SwipeActionRowProps {
   controller: SwipeActionController;
   rowKey: string;
@@ -88,6 +99,15 @@ export function SwipeActionRow({
   const x = useRef(new Animated.Value(0)).current;
   const openRef = useRef(open);
   openRef.current = open;
+  const draggedAt = useRef(0);
+  const ignoreTap = useCallback((): boolean => {
+    if (Date.now() - draggedAt.current < 400) return true;
+    if (controller.isOpen(rowKey)) {
+      controller.close(rowKey);
+      return true;
+    }
+    return false;
+  }, [controller, rowKey]);
 
   useEffect(() => {
     Animated.timing(x, { toValue: open ? -actionWidth : 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
@@ -99,11 +119,16 @@ export function SwipeActionRow({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
         onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          draggedAt.current = Date.now();
+        },
         onPanResponderMove: (_e, g) => {
+          draggedAt.current = Date.now();
           const base = openRef.current ? -actionWidth : 0;
           x.setValue(Math.min(0, Math.max(-actionWidth * 1.5, base + g.dx)));
         },
         onPanResponderRelease: (_e, g) => {
+          draggedAt.current = Date.now();
           const settleOpen = swipeSettlesOpen(g.dx, g.vx, openRef.current, actionWidth);
           if (settleOpen) controller.open(rowKey);
           else controller.close(rowKey);
@@ -142,7 +167,7 @@ export function SwipeActionRow({
         </Pressable>
       </View>
       <Animated.View style={[styles.content, { transform: [{ translateX: x }] }]} {...pan.panHandlers}>
-        {children}
+        <SwipeTapGuard.Provider value={ignoreTap}>{children}</SwipeTapGuard.Provider>
       </Animated.View>
     </View>
   );

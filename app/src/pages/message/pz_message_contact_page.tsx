@@ -6,7 +6,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { imBridge, type IMConversation, type IMMessage } from '../../../platform/im_bridge';
 import { assetSource } from '../../../toolkit/assets';
 import { Navigator } from '../../../toolkit/navigator';
-import { SwipeActionController, SwipeActionRow } from '../../../toolkit/swipe_action_row';
+import { SwipeActionController, SwipeActionRow, useSwipeTapGuard } from '../../../toolkit/swipe_action_row';
 import { emptyView } from '../../utils/load_state_util';
 import { relativeTime } from '../../utils/relative_time';
 import { conversationPreview } from './chat_message_reading';
@@ -59,8 +59,13 @@ export interface ConversationRowProps {
 
 /** One conversation row, 70 high. */
 export function ConversationRow({ backgroundColor, onTap, preview, avatar, isDisturb, time, name, unread, testID }: ConversationRowProps): React.JSX.Element {
+  const ignoreTap = useSwipeTapGuard();
   return (
-    <Pressable onPress={onTap} style={[styles.row, { backgroundColor }]} testID={testID} accessibilityRole="button">
+    <Pressable
+      onPress={() => {
+        if (!ignoreTap()) onTap();
+      }}
+      style={[styles.row, { backgroundColor }]} testID={testID} accessibilityRole="button">
       <View style={styles.avatarBox}>
         <PZMessageAvatar url={avatar} style={styles.avatar} />
         {unread > 0 ? (
