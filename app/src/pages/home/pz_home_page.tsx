@@ -7,7 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame, useSinglePush } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
-import { PageView, type PageViewHandle } from '../../../toolkit/page_view';
+import { PageView } from '../../../toolkit/page_view';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZHomeBanner } from '../../models/common/pz_home_banner';
@@ -17,6 +17,7 @@ import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
+import { useTabPager } from '../common/use_tab_pager';
 import { ResponseUtil } from '../../utils/response_util';
 import { setScreenSize, setWidth } from '../../utils/screen';
 import { charLength, cutToLength } from '../../utils/text_chars';
@@ -75,9 +76,8 @@ export function PZHomePage(): React.JSX.Element {
   // The one list the three feeds show above their cards; a new array after a load, so they redraw.
   const [banners, setBanners] = useState<PZHomeBanner[]>([]);
   const bannerStore = useRef<PZHomeBanner[]>([]);
-  const [tabIndex, setTabIndex] = useState(0);
+  const { tabIndex, pager, selectTab, onPageChanged } = useTabPager();
   const [place, setPlace] = useState<MapChoiceResult | null>(null);
-  const pager = useRef<PageViewHandle>(null);
 
   useAfterFirstFrame((isMounted) => {
     void _bannberTask(bannerStore.current, isMounted).then((changed) => {
@@ -87,11 +87,6 @@ export function PZHomePage(): React.JSX.Element {
     void loadsUpdateVersionRequest(isMounted).catch((e: unknown) => Log.w('版本检查失败', e));
     NotificationCenter._getInstance().postNotification(REFRESH);
   });
-
-  const selectTab = useCallback((i: number) => {
-    setTabIndex(i);
-    pager.current?.jumpTo(i);
-  }, []);
 
   const pushOnce = useSinglePush();
   const openSearch = useCallback(() => {
@@ -132,7 +127,7 @@ export function PZHomePage(): React.JSX.Element {
   const _tabContentWidget = (
     <PageView
       ref={pager}
-      onPageChanged={setTabIndex}
+      onPageChanged={onPageChanged}
       testID="home-pager"
       pageTestIdPrefix="home-page"
       // Only the list shown is mounted; one that is left starts anew when shown again.

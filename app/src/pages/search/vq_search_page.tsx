@@ -7,11 +7,12 @@ import { assetSource } from '../../../toolkit/assets';
 import { ControlledTextInput } from '../../../toolkit/controlled_text_input';
 import { useMountedRef } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
-import { PageView, type PageViewHandle } from '../../../toolkit/page_view';
+import { PageView } from '../../../toolkit/page_view';
 import { useTextEditingController } from '../../../toolkit/text_controller';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { BackButton } from '../../utils/back_button';
 import { NotificationCenter } from '../../utils/notification_center_util';
+import { useTabPager } from '../common/use_tab_pager';
 import { setScreenSize, setWidth } from '../../utils/screen';
 import { VQSharePerferences, VQSharePerferencesType } from '../../utils/share_preferences';
 import { charLength, cutToLength } from '../../utils/text_chars';
@@ -51,11 +52,10 @@ export function VQSearchPage(): React.JSX.Element {
   const controller = useTextEditingController('');
   const [showHistory, setShowHistory] = useState(true);
   const [entries, setEntries] = useState<string[]>([]);
-  const [tabIndex, setTabIndex] = useState(0);
+  const { tabIndex, pager, selectTab, onPageChanged } = useTabPager();
   // The text the result pages are created with: the box's text at the last search.
   const [searched, setSearched] = useState('');
   const [, setBoxText] = useState('');
-  const pager = useRef<PageViewHandle>(null);
   const initialised = useRef(false);
 
   if (!initialised.current) {
@@ -106,11 +106,6 @@ export function VQSearchPage(): React.JSX.Element {
   };
   const onChangeText = (t: string) => {
     if (charLength(t) > SEARCH_MAX_CHARS) controller.text = cutToLength(t, SEARCH_MAX_CHARS);
-  };
-
-  const selectTab = (i: number) => {
-    setTabIndex(i);
-    pager.current?.jumpTo(i);
   };
 
   const _searchWidget = (
@@ -195,7 +190,7 @@ export function VQSearchPage(): React.JSX.Element {
   const _tabContentWidget = (
     <PageView
       ref={pager}
-      onPageChanged={setTabIndex}
+      onPageChanged={onPageChanged}
       testID="search-pager"
       pageTestIdPrefix="search-page"
       // Only the list shown is mounted; one that is left starts anew when shown again.
