@@ -49,6 +49,7 @@ jest.mock(
       configNetwork: jest.fn(),
     },
     fileNameOf: jest.requireActual('./vq_network_helper').fileNameOf,
+    MAX_UPLOAD_BYTES: jest.requireActual('./vq_network_helper').MAX_UPLOAD_BYTES,
   }),
 );
 
@@ -508,14 +509,37 @@ describe('uploadMoreFile', () => {
     expect(files.has(files.written[0])).toBe(false);
   });
 
-  test('a picture that cannot be compressed is dropped quietly', async () => {
-    files.put('file:///big.jpg', 2_000_000);
-    compressor.result = null;
+  // Each of these would otherwise leave a publishing page waiting in silence.
+  test.each<[string, () => void]>([
+    [
+      'a picture that cannot be compressed',
+      () => {
+        files.put('file:///big.jpg', 2_000_000);
+        compressor.result = null;
+      },
+    ],
+    ['a file that cannot be read', () => undefined],
+    [
+      'a success without an address',
+      () => {
+        files.put('file:///big.jpg', 500);
+        mockUpload.mockResolvedValue({ status: '0' });
+      },
+    ],
+    [
+      'an upload that could not read the file',
+      () => {
+        files.put('file:///big.jpg', 500);
+        mockUpload.mockImplementation(async () => null);
+      },
+    ],
+  ])('%s ends with "加载失败" and no continuation', async (_l, arrange) => {
+    arrange();
     const done = jest.fn();
     await expect(new PZCommonRequest().uploadMoreFile(done, 0, 'file:///big.jpg')).resolves.toBeNull();
-    expect(mockUpload).not.toHaveBeenCalled();
     expect(done).not.toHaveBeenCalled();
-    expect(mockEvents).toEqual([]);
+    expect(mockEvents[mockEvents.length - 1]).toBe('error:加载失败');
+    expect(mockEvents.filter((e) => e.startsWith('error:'))).toHaveLength(1);
   });
 
   test('nine pictures finishing out of order keep their own indexes and temp files', async () => {

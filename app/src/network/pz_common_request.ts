@@ -15,7 +15,7 @@ import { PZMineActivityItemModel } from '../models/activity/pz_activity_model';
 import { Log } from '../utils/log';
 import { ResponseUtil } from '../utils/response_util';
 import { buildUrl } from './query';
-import { NetWorkingHelper, fileNameOf, type UploadAttachmentFile } from './vq_network_helper';
+import { MAX_UPLOAD_BYTES, NetWorkingHelper, fileNameOf, type UploadAttachmentFile } from './vq_network_helper';
 
 type Answer = Record<string, unknown>;
 type QueryPairs = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
@@ -506,6 +506,11 @@ export class PZCommonRequest {
    * itself) or a success without a URL (nothing shown).
    */
   private async _sendUpload(file: UploadAttachmentFile): Promise<string | null> {
+    return (await this._sendUploadTold(file)).url;
+  }
+
+  /** The upload's URL, and whether the user has already been told why there is none. */
+  private async _sendUploadTold(file: UploadAttachmentFile): Promise<{ url: string | null; told: boolean }> {
     let answer: Answer | null | undefined;
     try {
       spin();
@@ -514,17 +519,17 @@ export class PZCommonRequest {
       Log.w('PZCommonRequest: upload failed', e);
       unspin();
       showErrorOf(null);
-      return null;
+      return { url: null, told: true };
     }
     // No answer: the upload could not read the file (spinner hidden, nothing
     // shown) or refused it with its own error toast in the spinner's place.
-    if (answer === null || answer === undefined) return null;
+    if (answer === null || answer === undefined) return { url: null, told: false };
     unspin();
     if (!isSuccess(answer)) {
       showErrorOf(answer);
-      return null;
+      return { url: null, told: true };
     }
-    return uploadedUrl(answer);
+    return { url: uploadedUrl(answer), told: false };
   }
 
   /**
@@ -553,6 +558,10 @@ export class PZCommonRequest {
    * sent). The continuation gets the URL and the index it was given. Callers
    * may start several at once without waiting; the returned promise completes
    * with the URL, or null when this picture did not make it.
+   *
+   * A picture that does not make it is always told: a file that cannot be
+   * read, a picture that cannot be compressed and an answer without a URL
+   * show "加载失败", so that the publishing pages never wait in silence.
    */
   async uploadMoreFile(
     continuation: (url: string, index: number) => void,
@@ -560,24 +569,35 @@ export class PZCommonRequest {
     file: LocalFile,
   ): Promise<string | null> {
     let tempUri: string | null = null;
+    const quietEnd = (why: string): null => {
+      Log.w(`PZCommonRequest: uploadMoreFile ended, ${why}`);
+      showErrorOf(null);
+      return null;
+    };
     try {
       const uri = uriOf(file);
-      if (uri === null) return null;
+      if (uri === null) return quietEnd('no file');
       const files = getFiles();
       const size = await files.size(uri);
-      if (size === null) return null;
+      if (size === null) return quietEnd('unreadable file');
       let send = attachmentOf(file, uri);
+      let sendSize = size;
       if (size > UPLOAD_UNCOMPRESSED_MAX_BYTES) {
         const bytes = await getImageCompressor().compressToJpeg(uri, { ...UPLOAD_COMPRESS_OPTIONS });
-        // A picture that cannot be compressed is dropped quietly.
-        if (!bytes || bytes.byteLength === 0) return null;
+        if (!bytes || bytes.byteLength === 0) return quietEnd('no compressed bytes');
         tempUri = await files.writeTempFile(bytes, 'jpg');
-        if (tempUri === null) return null;
+        if (tempUri === null) return quietEnd('no temporary file');
         send = jpegAttachment(tempUri);
+        sendSize = bytes.byteLength;
       }
-      const url = await this._sendUpload(send);
-      if (url !== null) runSafely('uploadMoreFile', () => continuation(url, index));
-      return url;
+      const { url, told } = await this._sendUploadTold(send);
+      if (url !== null) {
+        runSafely('uploadMoreFile', () => continuation(url, index));
+        return url;
+      }
+      // A file over the upload limit has had its own toast already.
+      if (!told && !(sendSize > MAX_UPLOAD_BYTES)) return quietEnd('no address in the answer');
+      return null;
     } catch (e) {
       Log.w('PZCommonRequest: uploadMoreFile failed', e);
       unspin();
