@@ -239,8 +239,11 @@ describe('publish entries', () => {
       Navigator.pop();
     });
     await openDial();
-    fireEvent.press(screen.getByTestId('speed-dial-button-child-1'));
-    expect(screen.getByTestId('edit-dynamic-page')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('speed-dial-button-child-1'));
+    });
+    // the publish-post page's code arrives on demand
+    expect(await screen.findByTestId('edit-dynamic-page')).toBeTruthy();
     expect(Navigator.routes()).toHaveLength(2);
   });
 });

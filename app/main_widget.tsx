@@ -11,7 +11,6 @@ import { VQUserInfoManager } from './src/config/vq_user_info';
 import { VqSettings } from './src/config/vq_settings';
 import { IMFriendInfo, NotificationCenterName_getConversationList, imUserIdOf } from './src/im_utils/pz_im';
 import { PZDiscoverPage } from './src/pages/discover/pz_discover_page';
-import { PZEditDynamicPage } from './src/pages/home/pz_edit_dynamic_page';
 import { PZHomePage } from './src/pages/home/pz_home_page';
 import { PZSendActivityPage } from './src/pages/home/pz_send_activity_page';
 import { PZMessagePage } from './src/pages/message/pz_message_page';
@@ -113,9 +112,9 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
 
   const pushOnce = useSinglePush();
   const publish = useCallback(
-    (page: React.ReactElement) =>
+    (page: () => React.ReactElement | Promise<React.ReactElement>) =>
       pushOnce<boolean>(
-        () => page,
+        page,
         (changed) => {
           if (changed === true) rebuild();
         },
@@ -129,12 +128,13 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
         child: <DialIcon path="images/home/pz_home_icon_hd.png" />,
         backgroundColor: 'rgba(0,0,0,0.1)',
         label: <Text style={styles.dialLabel}>{PUBLISH_ACTIVITY_LABEL}</Text>,
-        onTap: () => publish(<PZSendActivityPage />),
+        onTap: () => publish(() => <PZSendActivityPage />),
       }),
       new SpeedDialChild({
         child: <DialIcon path="images/home/pz_home_icon_dt.png" />,
         label: <Text style={styles.dialLabel}>{PUBLISH_POST_LABEL}</Text>,
-        onTap: () => publish(<PZEditDynamicPage />),
+        onTap: () =>
+          publish(() => import('./src/pages/home/pz_edit_dynamic_page').then((m) => <m.PZEditDynamicPage />)),
       }),
     ],
     [publish],

@@ -287,8 +287,8 @@ export function MapChoicePoint({ searchText }: MapChoicePointProps): React.JSX.E
   );
 
   return (
-    <Pressable style={styles.page} onPress={() => Keyboard.dismiss()} accessible={false} testID="map-choice-point">
-      <View style={[styles.dim, { height: 88 + top }]} />
+    <View style={styles.page} testID="map-choice-point">
+      <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={[styles.dim, { height: 88 + top }]} />
       <View style={styles.panel}>
         {_titleWidget}
         <StandInMapView
@@ -314,7 +314,7 @@ export function MapChoicePoint({ searchText }: MapChoicePointProps): React.JSX.E
           />
         )}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
