@@ -97,6 +97,8 @@ type OwnProps = {
   children?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Told the list's scroll offset on every scroll (a collapsing header above the list follows it). */
+  onScrollOffset?: ((y: number) => void) | null;
 };
 
 type PassedListProps<T> = Omit<
@@ -135,6 +137,7 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
     testID,
     renderItem,
     data,
+    onScrollOffset,
     ...listRest
   } = props;
   const config = useRefreshConfig();
@@ -318,6 +321,7 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
     contentH.current = contentSize.height;
     viewportH.current = layoutMeasurement.height;
     if (contentOffset.y > before && atEnd()) startLoading();
+    onScrollOffset?.(contentOffset.y);
   };
   const onContentSizeChange = (_w: number, h: number) => {
     contentH.current = h;

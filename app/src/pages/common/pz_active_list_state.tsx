@@ -27,6 +27,8 @@ export type ActiveListOptions = Omit<PagedListOptions<PZMineActivityItemModel>, 
   countsLikesLocally?: boolean;
   /** The priority of the like notice: Low in most lists, the bridge's Default in a category list. */
   likeNoticePriority?: number;
+  /** False where the publisher's avatar and name open nothing (a user's own item tabs); default true. */
+  opensPublisher?: boolean;
   /** The request set and the IM layer; replaced in tests. */
   common?: PZCommonRequest;
   im?: PZIMManager;
@@ -112,6 +114,7 @@ export function picturesOf(item: PZMineActivityItemModel): { urls: string[]; pre
 export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel> {
   private readonly countsLikesLocally: boolean;
   private readonly likeNoticePriority: number;
+  private readonly opensPublisher: boolean;
   private readonly common: PZCommonRequest;
   private readonly im: PZIMManager;
   /** Cards with a like, unlike or sign-up on its way: a second tap is ignored until it ends. */
@@ -123,6 +126,7 @@ export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel>
     super({ ...options, parseRow: (json) => PZMineActivityItemModel.fromJson(json) });
     this.countsLikesLocally = options.countsLikesLocally ?? false;
     this.likeNoticePriority = options.likeNoticePriority ?? IMPriority.Low;
+    this.opensPublisher = options.opensPublisher ?? true;
     this.common = options.common ?? new PZCommonRequest();
     this.im = options.im ?? new PZIMManager();
   }
@@ -279,7 +283,7 @@ export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel>
       {
         detailCallback: () => this.onDetail(item),
         originDetailCallback: () => this.onOriginDetail(item),
-        personCenterCallback: () => this.onPersonCenter(item),
+        personCenterCallback: this.opensPublisher ? () => this.onPersonCenter(item) : null,
         measurer,
       },
     );
@@ -287,7 +291,7 @@ export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel>
 }
 
 export type ActiveListHookOptions = Omit<PagedListHookOptions<PZMineActivityItemModel>, 'parseRow'> &
-  Pick<ActiveListOptions, 'countsLikesLocally' | 'likeNoticePriority' | 'common' | 'im'>;
+  Pick<ActiveListOptions, 'countsLikesLocally' | 'likeNoticePriority' | 'opensPublisher' | 'common' | 'im'>;
 
 /** A card list state for the calling page (see `useListState`). */
 export function useActiveListState(options: ActiveListHookOptions): PZActiveListState {
@@ -298,6 +302,7 @@ export function useActiveListState(options: ActiveListHookOptions): PZActiveList
         ...o,
         countsLikesLocally: options.countsLikesLocally,
         likeNoticePriority: options.likeNoticePriority,
+        opensPublisher: options.opensPublisher,
         common: options.common,
         im: options.im,
       }),

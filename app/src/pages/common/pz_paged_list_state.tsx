@@ -331,6 +331,10 @@ export type PagedListViewProps<T> = {
   header?: React.ReactElement | null;
   /** Space above the first row (and above the empty content). */
   topInset?: number;
+  /** The scrolled content's least height (so a header above the rows can always be scrolled away). */
+  minContentHeight?: number;
+  /** Told the scroll offset on every scroll of the rows or the empty content. */
+  onScrollOffset?: (y: number) => void;
   testID?: string;
 };
 
@@ -346,9 +350,14 @@ export function PagedListView<T>({
   emptyContent,
   header,
   topInset = 0,
+  minContentHeight,
+  onScrollOffset,
   testID,
 }: PagedListViewProps<T>): React.ReactElement {
-  const inset: StyleProp<ViewStyle> = topInset > 0 ? { paddingTop: topInset } : undefined;
+  const inset: StyleProp<ViewStyle> =
+    topInset > 0 || minContentHeight !== undefined
+      ? { ...(topInset > 0 ? { paddingTop: topInset } : null), ...(minContentHeight !== undefined ? { minHeight: minContentHeight } : null) }
+      : undefined;
   const successChild = BaseRefresh.refresh(
     <SmartRefresher<T>
       controller={state.refreshController}
@@ -356,6 +365,7 @@ export function PagedListView<T>({
       enablePullUp
       onRefresh={state._refresh}
       onLoading={state._loadMore}
+      onScrollOffset={onScrollOffset}
       data={state.items}
       // Rows changed in place (a like) redraw with every rebuild of the state.
       extraData={state.revision}
@@ -373,6 +383,7 @@ export function PagedListView<T>({
       enablePullUp
       onRefresh={state._refresh}
       onLoading={state._loadMore}
+      onScrollOffset={onScrollOffset}
       testID={testID === undefined ? undefined : `${testID}-empty`}
     >
       {topInset > 0 ? <View style={{ height: topInset }} /> : null}
