@@ -1,7 +1,7 @@
 // Component lifecycle helpers shared by pages: answers that arrive after a
 // page has gone must change nothing, and "after the first frame" work runs
 // once per page even when StrictMode runs mount effects twice.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Navigator } from './navigator';
 
 /** True while the calling component is mounted. */
@@ -66,4 +66,33 @@ export function useSinglePush(): <T>(
         open.current = false;
       });
   }, []);
+}
+
+/** A page's plain state object: it tells listeners to rebuild and lives while the page is mounted. */
+export interface PageState {
+  addListener(fn: () => void): () => void;
+  /** The page is mounted (again, after StrictMode's detach). */
+  attach(): void;
+  /** The page has gone: answers still on their way change nothing. */
+  dispose(): void;
+}
+
+/**
+ * Makes one state per page with `create` (on the first render), rebuilds the
+ * page whenever the state says so, and disposes of it when the page goes.
+ */
+export function usePageState<S extends PageState>(create: () => S): S {
+  const ref = useRef<S | null>(null);
+  if (ref.current === null) ref.current = create();
+  const state = ref.current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const off = state.addListener(rebuild);
+    state.attach();
+    return () => {
+      off();
+      state.dispose();
+    };
+  }, [state]);
+  return state;
 }

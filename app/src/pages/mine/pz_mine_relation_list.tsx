@@ -2,11 +2,11 @@
 // signed-in user's fans, 1 the users they follow), no paging. A row opens that user's
 // personal centre, and the list reloads when it pops with true (a black-list change).
 import { Image as NetImage } from 'expo-image';
-import React, { useEffect, useReducer, useRef } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../toolkit/asset_image';
 import { Loading } from '../../../toolkit/loading';
-import { useAfterFirstFrame, useSinglePush } from '../../../toolkit/lifecycle';
+import { useAfterFirstFrame, usePageState, useSinglePush } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
@@ -101,21 +101,10 @@ export class PZRelationListState {
 }
 
 function useRelationListState(type: RelationType): PZRelationListState {
-  const ref = useRef<PZRelationListState | null>(null);
-  if (ref.current === null) {
+  const state = usePageState(() => {
     NetWorkingHelper.configNetwork();
-    ref.current = new PZRelationListState(type);
-  }
-  const state = ref.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const off = state.addListener(rebuild);
-    state.attach();
-    return () => {
-      off();
-      state.dispose();
-    };
-  }, [state]);
+    return new PZRelationListState(type);
+  });
   useAfterFirstFrame(() => void state._loadTask());
   return state;
 }

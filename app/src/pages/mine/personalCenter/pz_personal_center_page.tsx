@@ -6,12 +6,12 @@
 // The collapsing header is drawn over the tab pages: each list starts below it
 // (a top inset of the header's height) and reports its scroll offset; the
 // selected tab's offset moves the header up until only the title bar is left.
-import React, { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { IMConversation } from '../../../../platform/im_bridge';
 import { assetSource } from '../../../../toolkit/assets';
-import { useAfterFirstFrame } from '../../../../toolkit/lifecycle';
+import { useAfterFirstFrame, usePageState } from '../../../../toolkit/lifecycle';
 import { Navigator, useRoute } from '../../../../toolkit/navigator';
 import { PageView, type PageViewHandle } from '../../../../toolkit/page_view';
 import { VqConfig } from '../../../config/vq_config';
@@ -104,21 +104,10 @@ function openChat(conversation: IMConversation | null, userId: string): Promise<
 
 function usePersonalCenterState(userId: string): PZPersonalCenterState {
   const route = useRoute();
-  const ref = useRef<PZPersonalCenterState | null>(null);
-  if (ref.current === null) {
+  const state = usePageState(() => {
     NetWorkingHelper.configNetwork();
-    ref.current = new PZPersonalCenterState(userId, { pop: (v) => route.pop(v), openChat });
-  }
-  const state = ref.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const off = state.addListener(rebuild);
-    state.attach();
-    return () => {
-      off();
-      state.dispose();
-    };
-  }, [state]);
+    return new PZPersonalCenterState(userId, { pop: (v) => route.pop(v), openChat });
+  });
   useAfterFirstFrame(() => void state._loadTask());
   return state;
 }

@@ -181,25 +181,26 @@ export class PZPersonalCenterState {
     void this.follow();
   }
 
-  private follow(): Promise<void> {
-    return this.guard('follow', async () => {
+  /** Runs one request of the common set under `key`; `next` runs once the server agreed. */
+  private afterSuccess(key: string, send: (then: () => void) => Promise<void>, next: () => void): Promise<void> {
+    return this.guard(key, async () => {
       let done = false;
-      await this.common.addAttentionRequest(() => {
+      await send(() => {
         done = true;
-      }, this.userId);
-      if (!done) return;
+      });
+      if (done) next();
+    });
+  }
+
+  private follow(): Promise<void> {
+    return this.afterSuccess('follow', (then) => this.common.addAttentionRequest(then, this.userId), () => {
       void this.addFriend();
       void this._loadTask();
     });
   }
 
   private unfollow(): Promise<void> {
-    return this.guard('unfollow', async () => {
-      let done = false;
-      await this.common.cancelAttentionRequest(() => {
-        done = true;
-      }, this.userId);
-      if (!done) return;
+    return this.afterSuccess('unfollow', (then) => this.common.cancelAttentionRequest(then, this.userId), () => {
       void this.deleteFriend();
       void this._loadTask();
     });
@@ -247,32 +248,26 @@ export class PZPersonalCenterState {
 
   private setRemark(): Promise<void> {
     const text = this.remarkController.text;
-    return this.guard('remark', async () => {
-      let done = false;
-      await this.common.setRemarkNameRequest(() => {
-        done = true;
-      }, text, this.userId);
-      if (done) void this._loadTask();
+    return this.afterSuccess('remark', (then) => this.common.setRemarkNameRequest(then, text, this.userId), () => {
+      void this._loadTask();
     });
   }
 
   /** Adds to or removes from the black list; the page pops with true once the server agreed. */
   private toggleBlackList(): Promise<void> {
     const remove = this.isBlackListed;
-    return this.guard('blacklist', async () => {
-      let done = false;
-      const then = () => {
-        done = true;
-      };
-      if (remove) await this.common.removeBlackNameRequest(then, this.userId);
-      else await this.common.addBlackNameRequest(then, this.userId);
-      if (done && this.alive) {
+    return this.afterSuccess(
+      'blacklist',
+      (then) =>
+        remove ? this.common.removeBlackNameRequest(then, this.userId) : this.common.addBlackNameRequest(then, this.userId),
+      () => {
+        if (!this.alive) return;
         // One pop: the page is gone after it, and later answers find it dead.
         this.alive = false;
         this.popped = true;
         this.deps.pop(true);
-      }
-    });
+      },
+    );
   }
 
   private report(): Promise<void> {
