@@ -259,11 +259,27 @@ describe('test-only follow', () => {
     expect(res.json().status).not.toBe(OK);
   });
 
+  test('a long contact list: that many new users, followed, each listed once under its own name', async () => {
+    const res = await h.app.inject({ method: 'POST', url: `/__test/contacts?userId=${MI}&count=30` });
+    expect(res.json().status).toBe(OK);
+    const rows = await contacts(mi);
+    expect(rows).toHaveLength(31);
+    expect(new Set(rows.map((r) => r.remarkUserName)).size).toBe(31);
+    expect(rows.filter((r) => /^联系人\d+$/.test(r.remarkUserName))).toHaveLength(30);
+    const again = await h.app.inject({ method: 'POST', url: `/__test/contacts?userId=${MI}&count=2` });
+    expect(again.json().data.ids).toHaveLength(2);
+    expect(await contacts(mi)).toHaveLength(33);
+    for (const q of [`userId=999&count=3`, `userId=${MI}&count=0`, `userId=${MI}&count=5000`]) {
+      expect((await h.app.inject({ method: 'POST', url: `/__test/contacts?${q}` })).json().status).not.toBe(OK);
+    }
+  });
+
   test('does not exist outside test mode', async () => {
     const plain = await startHarness({ test: false });
     try {
-      const res = await plain.app.inject({ method: 'POST', url: `/__test/follow?from=${LU}&to=${MI}` });
-      expect(res.statusCode).toBe(404);
+      for (const url of [`/__test/follow?from=${LU}&to=${MI}`, `/__test/contacts?userId=${LU}&count=3`]) {
+        expect((await plain.app.inject({ method: 'POST', url })).statusCode).toBe(404);
+      }
     } finally {
       await plain.close();
     }

@@ -116,5 +116,26 @@ export function registerRelationRoutes(app: FastifyInstance, svc: Services): voi
       if (remark !== undefined) relations.setRemark(from, to, remark);
       return ok({ from, to, remark: remark ?? null });
     });
+
+    // Makes "userId" follow "count" new users named 联系人1, 联系人2, ... (a long contact list for the
+    // friends page at scale). Their phones start with 199 so they never meet a seeded one.
+    app.post('/__test/contacts', async (req) => {
+      const q = Query.from(req.query);
+      const userId = q.int('userId');
+      const count = q.int('count') ?? 0;
+      if (userId === undefined || !users.byId(userId)) return fail(MSG_REL.noUser);
+      if (count < 1 || count > 1000) return fail(MSG_REL.badParam);
+      const ids: number[] = [];
+      db.transaction(() => {
+        const start = (db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone LIKE '199%'").get() as { n: number }).n;
+        for (let i = 1; i <= count; i++) {
+          const n = start + i;
+          const made = users.create(`199${String(n).padStart(8, '0')}`, { nick_name: `联系人${n}` });
+          relations.follow(userId, made.id);
+          ids.push(made.id);
+        }
+      })();
+      return ok({ ids });
+    });
   }
 }
