@@ -1,41 +1,10 @@
 // Voice messages: recording from the microphone and playing a recording back.
 // Phones use expo-audio; the web records with MediaRecorder and plays with an
 // audio element. `FakeVoice` is the scripted stand-in for tests.
+import { BaseVoicePlayer, type VoicePlayState, type VoiceRecorder, type VoiceService } from './voice_base';
 import { defaultVoiceService } from './voice_impl';
 
-/** A finished recording: where its file is, how long it runs, and its upload name and type. */
-export interface VoiceRecording {
-  uri: string;
-  durationMs: number;
-  name: string;
-  type: string;
-}
-
-export interface VoiceRecorder {
-  /** Starts recording; false when the microphone is refused or unavailable. */
-  start(): Promise<boolean>;
-  /** Ends the recording and gives it, or null when nothing was recorded. */
-  stop(): Promise<VoiceRecording | null>;
-  /** Ends the recording and throws it away. */
-  cancel(): Promise<void>;
-}
-
-/** "playing" once sound starts, "complete" at its natural end, "stopped" on stop, "error" on a failure. */
-export type VoicePlayState = 'playing' | 'complete' | 'stopped' | 'error';
-
-export interface VoicePlayer {
-  /** Plays one recording; a playing one stops first. Never rejects. */
-  play(path: string, kind: 'url' | 'file'): Promise<void>;
-  stop(): Promise<void>;
-  /** Play states, each with the path it concerns; returns the unsubscribe. */
-  onState(listener: (state: VoicePlayState, path: string) => void): () => void;
-  release(): void;
-}
-
-export interface VoiceService {
-  createRecorder(): VoiceRecorder;
-  createPlayer(): VoicePlayer;
-}
+export * from './voice_base';
 
 /** Test fake: every recorder and player it made, and what they were asked. */
 export class FakeVoice implements VoiceService {
@@ -71,11 +40,10 @@ export class FakeVoice implements VoiceService {
   }
 }
 
-export class FakeVoicePlayer implements VoicePlayer {
+export class FakeVoicePlayer extends BaseVoicePlayer {
   readonly played: Array<{ path: string; kind: 'url' | 'file' }> = [];
   stops = 0;
   released = false;
-  private readonly listeners = new Set<(state: VoicePlayState, path: string) => void>();
 
   async play(path: string, kind: 'url' | 'file'): Promise<void> {
     this.played.push({ path, kind });
@@ -86,19 +54,14 @@ export class FakeVoicePlayer implements VoicePlayer {
     this.stops += 1;
   }
 
-  onState(listener: (state: VoicePlayState, path: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   /** Reports a play state as the platform would. */
-  emit(state: VoicePlayState, path: string): void {
-    for (const l of Array.from(this.listeners)) l(state, path);
+  override emit(state: VoicePlayState, path: string): void {
+    super.emit(state, path);
   }
 
-  release(): void {
+  override release(): void {
     this.released = true;
-    this.listeners.clear();
+    super.release();
   }
 }
 

@@ -1,6 +1,6 @@
 // Phones: expo-audio records to a temporary file and plays files and URLs.
 import type { AudioPlayer, AudioRecorder } from 'expo-audio';
-import type { VoicePlayState, VoicePlayer, VoiceRecorder, VoiceRecording, VoiceService } from './voice';
+import { BaseVoicePlayer, type VoiceRecorder, type VoiceRecording, type VoiceService } from './voice_base';
 
 /** expo-audio, loaded on first use so that nothing touches it before a voice is recorded or played. */
 function expoAudio(): typeof import('expo-audio') {
@@ -56,14 +56,9 @@ class ExpoVoiceRecorder implements VoiceRecorder {
   }
 }
 
-class ExpoVoicePlayer implements VoicePlayer {
+class ExpoVoicePlayer extends BaseVoicePlayer {
   private player: AudioPlayer | null = null;
   private path = '';
-  private readonly listeners = new Set<(state: VoicePlayState, path: string) => void>();
-
-  private emit(state: VoicePlayState, path: string): void {
-    for (const l of Array.from(this.listeners)) l(state, path);
-  }
 
   async play(path: string, _kind: 'url' | 'file'): Promise<void> {
     await this.stop();
@@ -94,15 +89,6 @@ class ExpoVoicePlayer implements VoicePlayer {
     this.emit('stopped', this.path);
   }
 
-  onState(listener: (state: VoicePlayState, path: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  release(): void {
-    void this.stop();
-    this.listeners.clear();
-  }
 }
 
 export function defaultVoiceService(): VoiceService {

@@ -1,5 +1,5 @@
 // Web: MediaRecorder records the microphone into a blob; an audio element plays.
-import type { VoicePlayState, VoicePlayer, VoiceRecorder, VoiceRecording, VoiceService } from './voice';
+import { BaseVoicePlayer, type VoiceRecorder, type VoiceRecording, type VoiceService } from './voice_base';
 
 const PREFERRED_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/ogg', 'audio/mp4'];
 
@@ -91,14 +91,9 @@ class WebVoiceRecorder implements VoiceRecorder {
   }
 }
 
-class WebVoicePlayer implements VoicePlayer {
+class WebVoicePlayer extends BaseVoicePlayer {
   private audio: HTMLAudioElement | null = null;
   private path = '';
-  private readonly listeners = new Set<(state: VoicePlayState, path: string) => void>();
-
-  private emit(state: VoicePlayState, path: string): void {
-    for (const l of Array.from(this.listeners)) l(state, path);
-  }
 
   async play(path: string, _kind: 'url' | 'file'): Promise<void> {
     await this.stop();
@@ -136,15 +131,6 @@ class WebVoicePlayer implements VoicePlayer {
     this.emit('stopped', this.path);
   }
 
-  onState(listener: (state: VoicePlayState, path: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  release(): void {
-    void this.stop();
-    this.listeners.clear();
-  }
 }
 
 export function defaultVoiceService(): VoiceService {

@@ -3,15 +3,15 @@
 // menu and then calls its handler; a tap anywhere else only hides it.
 import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ChangeListeners } from './change_listeners';
 
 /** Opens and hides one pop-up menu. */
 export class PopupMenuController {
   private shown = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   get isShowing(): boolean {
@@ -21,7 +21,7 @@ export class PopupMenuController {
   private set(v: boolean): void {
     if (this.shown === v) return;
     this.shown = v;
-    for (const fn of Array.from(this.listeners)) fn();
+    this.listeners.notify();
   }
 
   showMenu(): void {

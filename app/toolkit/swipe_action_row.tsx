@@ -3,20 +3,20 @@
 // tap runs the action. One controller per list keeps at most one row open.
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ChangeListeners } from './change_listeners';
 
 /** Which row of a list is open, and whether its action is in the confirming step. */
 export class SwipeActionController {
   private openKey: string | null = null;
   private confirming = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   private emit(): void {
-    for (const fn of Array.from(this.listeners)) fn();
+    this.listeners.notify();
   }
 
   isOpen(key: string): boolean {

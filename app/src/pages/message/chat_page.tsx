@@ -2,10 +2,10 @@
 // messages as bubbles (newest at the bottom), new messages as they arrive,
 // the background picture, resends, taps on pictures, cards, places and
 // avatars, the settings entry, and the input bar.
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { Image as NetImage } from 'expo-image';
-import { imBridge, type IMBridge, type IMConversation, type IMListener, type IMMessage } from '../../../platform/im_bridge';
+import { imBridge, type IMBridge, type IMConversation, type IMMessage } from '../../../platform/im_bridge';
 import { getImagePicker } from '../../../platform/image_picker';
 import { voiceService, type VoiceRecording, type VoiceService } from '../../../platform/voice';
 import { assetSource } from '../../../toolkit/assets';
@@ -30,6 +30,7 @@ import {
 } from './chat_message_reading';
 import type { MapChoiceResult } from '../home/map_choice_point';
 import { ChatState } from './chat_state';
+import { useIMPageState } from './use_im_page_state';
 import { ChatBubble } from './widgets/chat_bubbles';
 import { ChatInputBar, VoiceRecordOverlay } from './widgets/chat_input_bar';
 import { PZMessageAvatar } from './widgets/pz_message_avatar';
@@ -46,26 +47,6 @@ export interface ChatProps {
   /** The IM bridge and the voice service (tests hand in fakes). */
   bridge?: IMBridge;
   voice?: VoiceService;
-}
-
-function useChatState(props: ChatProps, bridge: IMBridge, voice: VoiceService): ChatState {
-  const ref = useRef<ChatState | null>(null);
-  if (!ref.current) {
-    ref.current = new ChatState({ bridge, player: voice.createPlayer(), conversation: props.conversation, userID: props.userID });
-  }
-  const state = ref.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const off = state.addListener(rebuild);
-    const listener: IMListener = (type, params) => state.onIMEvent(type, params);
-    bridge.addListener(listener);
-    return () => {
-      off();
-      bridge.removeListener(listener);
-    };
-  }, [bridge, state]);
-  useEffect(() => () => state.dispose(), [state]);
-  return state;
 }
 
 /** The photo pager over one picture of the chat. */
@@ -119,7 +100,10 @@ async function openShareCard(id: string | null): Promise<void> {
 export function Chat(props: ChatProps): React.JSX.Element {
   const bridge = props.bridge ?? imBridge();
   const voice = props.voice ?? voiceService();
-  const state = useChatState(props, bridge, voice);
+  const state = useIMPageState(
+    bridge,
+    () => new ChatState({ bridge, player: voice.createPlayer(), conversation: props.conversation, userID: props.userID }),
+  );
   const route = useRoute();
   const controller = useTextEditingController();
   const inputRef = useRef<TextInput | null>(null);

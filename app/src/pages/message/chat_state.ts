@@ -1,6 +1,7 @@
 // What the chat page knows and does, without drawing anything: the listed
 // messages (newest first) with their row companions, the history load, the
 // IM events, the sends and resends, the background picture and voice playback.
+import { ChangeListeners } from '../../../toolkit/change_listeners';
 import {
   imElemTypeOf,
   type IMAnswer,
@@ -59,7 +60,7 @@ export class ChatState {
   chatBgImage: string | null = null;
 
   private readonly deps: ChatStateDeps;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private alive = true;
   /** Ids the service reported sent before their entry was listed. */
   private readonly sentIds = new Set<string>();
@@ -95,13 +96,12 @@ export class ChatState {
   }
 
   addListener(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   private changed(): void {
     if (!this.alive) return;
-    for (const fn of Array.from(this.listeners)) fn();
+    this.listeners.notify();
   }
 
   dispose(): void {

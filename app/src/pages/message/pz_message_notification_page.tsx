@@ -25,6 +25,13 @@ const NEXT_PICTURE = 'images/common/next.png';
 
 type NoticeKind = 'comment' | 'zan' | 'remind';
 
+/** The three entries, top to bottom, with the session list each counts. */
+const NOTICE_ENTRIES: ReadonlyArray<{ kind: NoticeKind; title: string; icon: string; count: (s: VQUserInfoManager) => readonly unknown[] }> = [
+  { kind: 'comment', title: '评论', icon: 'images/message/pz_message_comment.png', count: (s) => s.commentMessageList },
+  { kind: 'zan', title: '点赞', icon: 'images/message/pz_message_zan.png', count: (s) => s.zanMessageList },
+  { kind: 'remind', title: '提到我', icon: 'images/message/pz_message_@.png', count: (s) => s.remindMessageList },
+];
+
 /** Opens one notice list; the tab refreshes whenever it closes. */
 function openNoticeList(kind: NoticeKind, refreshCallback: () => void): void {
   const pushed =
@@ -80,28 +87,17 @@ export function PZMessageNotificationPage({ conversations, unreadNoticeMessages,
   const now = Date.now();
   const header = (
     <View>
-      <NoticeEntry
-        onTap={() => openNoticeList('comment', refreshCallback)}
-        icon="images/message/pz_message_comment.png"
-        title="评论"
-        count={session.commentMessageList.length}
-        testID="notice-comment"
-      />
-      <NoticeEntry
-        onTap={() => openNoticeList('zan', refreshCallback)}
-        icon="images/message/pz_message_zan.png"
-        title="点赞"
-        count={session.zanMessageList.length}
-        testID="notice-zan"
-      />
-      <NoticeEntry
-        onTap={() => openNoticeList('remind', refreshCallback)}
-        icon="images/message/pz_message_@.png"
-        title="提到我"
-        count={session.remindMessageList.length}
-        isShowLine={false}
-        testID="notice-remind"
-      />
+      {NOTICE_ENTRIES.map((entry, i) => (
+        <NoticeEntry
+          key={entry.kind}
+          onTap={() => openNoticeList(entry.kind, refreshCallback)}
+          icon={entry.icon}
+          title={entry.title}
+          count={entry.count(session).length}
+          isShowLine={i < NOTICE_ENTRIES.length - 1}
+          testID={`notice-${entry.kind}`}
+        />
+      ))}
       <View style={styles.bar}>
         <Text style={styles.barText}>{UNFOLLOWED_TITLE}</Text>
       </View>

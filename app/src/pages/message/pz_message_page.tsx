@@ -1,11 +1,11 @@
 // Message tab, the third tab of the main page: the conversation list of the
 // IM service split into "聊天" (groups and followed users) and "通知" (the
 // notice entries and everyone else), the "+" menu and the contact search box.
-import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { imBridge, type IMBridge, type IMListener } from '../../../platform/im_bridge';
+import { imBridge, type IMBridge } from '../../../platform/im_bridge';
 import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
 import { Navigator } from '../../../toolkit/navigator';
@@ -20,6 +20,7 @@ import { setScreenSize, setWidth } from '../../utils/screen';
 import { PZMessageContactPage } from './pz_message_contact_page';
 import { PZMessageNotificationPage } from './pz_message_notification_page';
 import { PZMessageState, uniqueBy } from './pz_message_state';
+import { useIMPageState } from './use_im_page_state';
 
 export const MESSAGE_TABS = ['聊天', '通知'] as const;
 export const NEW_GROUP_TITLE = '新建群聊';
@@ -39,31 +40,6 @@ export interface PZMessagePageProps {
 /** The follow list, reloaded with the home feed's own request. */
 function loadFollowList(): Promise<void> {
   return import('../home/pz_personal_center_list_pages').then((m) => m._loadFriendsTask());
-}
-
-function usePZMessageState(bridge: IMBridge, loadFriends: () => Promise<void>): PZMessageState {
-  const ref = useRef<PZMessageState | null>(null);
-  if (!ref.current) {
-    ref.current = new PZMessageState({
-      bridge,
-      session: VQUserInfoManager._getInstance(),
-      loadFriends,
-      post: (name) => NotificationCenter._getInstance().postNotification(name),
-    });
-  }
-  const state = ref.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const off = state.addListener(rebuild);
-    const listener: IMListener = (type, params) => state.onIMEvent(type, params);
-    bridge.addListener(listener);
-    return () => {
-      off();
-      bridge.removeListener(listener);
-    };
-  }, [bridge, state]);
-  useEffect(() => () => state.dispose(), [state]);
-  return state;
 }
 
 function AddCircleIcon(): React.JSX.Element {
@@ -88,7 +64,16 @@ export function PZMessagePage({ bridge = imBridge(), loadFriends = loadFollowLis
   const window = useWindowDimensions();
   setScreenSize(window);
   const insets = useSafeAreaInsets();
-  const state = usePZMessageState(bridge, loadFriends);
+  const state = useIMPageState(
+    bridge,
+    () =>
+      new PZMessageState({
+        bridge,
+        session: VQUserInfoManager._getInstance(),
+        loadFriends,
+        post: (name) => NotificationCenter._getInstance().postNotification(name),
+      }),
+  );
   const [tab, setTab] = useState(0);
   const pager = useRef<PageViewHandle>(null);
   const popupController = usePopupMenuController();

@@ -3,6 +3,7 @@
 // "聊天" and "通知" tabs, scans the one-to-one histories for unread like,
 // comment and mention notices, and reloads when the IM service tells it that
 // something changed.
+import { ChangeListeners } from '../../../toolkit/change_listeners';
 import type {
   IMBridge,
   IMConversation,
@@ -159,7 +160,7 @@ export class PZMessageState {
   loadCount = 0;
 
   private readonly deps: PZMessageStateDeps;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private alive = true;
   private scheduled: ReturnType<typeof setTimeout> | null = null;
   private inFlight: Promise<void> | null = null;
@@ -174,13 +175,12 @@ export class PZMessageState {
   }
 
   addListener(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   private changed(): void {
     if (!this.alive) return;
-    for (const fn of Array.from(this.listeners)) fn();
+    this.listeners.notify();
   }
 
   private get ownId(): string | null {

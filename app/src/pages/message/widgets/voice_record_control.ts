@@ -1,6 +1,7 @@
 // The press-and-hold recorder behind "按住说话": a press starts recording, a
 // slide of more than 100 up turns it into a cancel, the release (or a minute
 // gone by) ends it. Recordings shorter than a second are dropped with a notice.
+import { ChangeListeners } from '../../../../toolkit/change_listeners';
 import type { VoiceRecorder, VoiceRecording } from '../../../../platform/voice';
 
 export const HOLD_TO_TALK = '按住说话';
@@ -34,7 +35,7 @@ export class VoiceRecordControl {
   showTooShort = false;
 
   private readonly opts: VoiceRecordControlOptions;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private startY = 0;
   private startedAt = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
@@ -46,13 +47,12 @@ export class VoiceRecordControl {
   }
 
   subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   private changed(): void {
     if (!this.alive) return;
-    for (const fn of Array.from(this.listeners)) fn();
+    this.listeners.notify();
   }
 
   private now(): number {
