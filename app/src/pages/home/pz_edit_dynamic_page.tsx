@@ -29,8 +29,8 @@ import { ResponseUtil } from '../../utils/response_util';
 import { cutToLength } from '../../utils/text_chars';
 import { VQImagePickerClass } from '../../utils/vq_image_picker';
 import type { MapChoiceResult } from './map_choice_point';
+import { POST_MAX_CHARS, PeopleStrip, PlaceText, PublishOptionRow, type PublishOptionRowProps } from './publish_option_rows';
 
-export const POST_MAX_CHARS = 400;
 export const MAX_PICTURES = 9;
 export const ADD_TILE_ID = 'add';
 export const ADD_TILE_ASSET = 'images/activity/pz_icon_add.png';
@@ -272,30 +272,7 @@ export function PZEditDynamicPage(): React.JSX.Element {
     </View>
   );
 
-  const _tableWidget = (opts: {
-    testID: string;
-    icon: string;
-    children: React.ReactNode;
-    chosen: boolean;
-    onTap: () => void;
-    onClear: () => void;
-    hairline: boolean;
-  }): React.ReactElement => (
-    <View>
-      <Pressable testID={opts.testID} onPress={opts.onTap} style={styles.option}>
-        <Image source={assetSource(opts.icon)} style={styles.optionIcon} resizeMode="contain" />
-        <View style={styles.optionBody}>{opts.children}</View>
-        {opts.chosen ? (
-          <Pressable testID={`${opts.testID}-clear`} accessibilityLabel="清除" hitSlop={8} onPress={opts.onClear} style={styles.clear}>
-            <Text style={styles.clearText}>✕</Text>
-          </Pressable>
-        ) : (
-          <Image source={assetSource('images/common/next.png')} style={styles.next} resizeMode="contain" />
-        )}
-      </Pressable>
-      {opts.hairline ? <View style={styles.hairline} /> : null}
-    </View>
-  );
+  const _tableWidget = (opts: PublishOptionRowProps): React.ReactElement => <PublishOptionRow {...opts} />;
 
   return (
     <View style={styles.page} testID="edit-dynamic-page">
@@ -322,11 +299,7 @@ export function PZEditDynamicPage(): React.JSX.Element {
             onTap: openPlace,
             onClear: () => setPlace(null),
             hairline: true,
-            children: (
-              <Text style={styles.optionText} numberOfLines={1}>
-                {place ? place.address : '所在位置'}
-              </Text>
-            ),
+            children: <PlaceText address={place?.address} />,
           })}
           {_tableWidget({
             testID: 'people-row',
@@ -344,30 +317,6 @@ export function PZEditDynamicPage(): React.JSX.Element {
   );
 }
 
-/** "提醒谁看" and the chosen people's avatars, 38 apart, scrolling sideways past 180. */
-export function PeopleStrip({ people }: { people: readonly PZContactItemModel[] }): React.JSX.Element {
-  return (
-    <View style={styles.peopleRow}>
-      <Text style={styles.optionText}>提醒谁看</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={{ maxWidth: 180, width: Math.min(180, 38 * people.length) }}
-      >
-        {people.map((p, i) => (
-          <View key={`${p.id ?? 'x'}-${i}`} testID="chosen-avatar" style={styles.avatarSlot}>
-            {p.avatar != null && p.avatar.includes('http') ? (
-              <NetImage source={{ uri: p.avatar }} contentFit="cover" style={styles.avatar} />
-            ) : (
-              <Image source={assetSource('images/common/avator.png')} style={styles.avatar} resizeMode="cover" />
-            )}
-          </View>
-        ))}
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   scroll: { flexGrow: 1 },
@@ -375,22 +324,12 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: '#FFFFFF', minHeight: 380, paddingHorizontal: 15, paddingBottom: 10 },
   text: { height: 140, fontSize: 14, color: '#333333', paddingVertical: 12 },
   gridBox: { paddingBottom: 10 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginTop: 10 },
   addCell: { flex: 1, backgroundColor: '#F5F5F5', alignItems: 'center', justifyContent: 'center' },
   addIcon: { width: 30, height: 30 },
   pictureCell: { flex: 1, backgroundColor: '#EEEEEE' },
   deleteMark: { position: 'absolute', top: 0, right: 0, width: 20, height: 20 },
   deleteIcon: { width: 20, height: 20 },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginTop: 10 },
-  option: { height: 48, flexDirection: 'row', alignItems: 'center' },
-  optionIcon: { width: 18, height: 18, marginRight: 8 },
-  optionBody: { flex: 1 },
-  optionText: { fontSize: 14, color: '#333333', marginRight: 8 },
-  next: { width: 12, height: 12 },
-  clear: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  clearText: { fontSize: 13, color: '#999999' },
-  peopleRow: { flexDirection: 'row', alignItems: 'center' },
-  avatarSlot: { width: 38, alignItems: 'center' },
-  avatar: { width: 24, height: 24, borderRadius: 12 },
   pageLabel: { position: 'absolute', top: 50, left: 0, right: 0, alignItems: 'center' },
   pageLabelText: { fontSize: 16, color: '#333333' },
 });
