@@ -477,6 +477,20 @@ describe('groups and rights', () => {
   });
 });
 
+describe('account cancellation', () => {
+  test('a cancelled account leaves every list, group and history, and its open socket is signed out', async () => {
+    const lu = await as(LU);
+    const mi = await as(MI);
+    const miSession = await h.login(MI);
+    expect((await h.call('user/cancellation', [['sessionId', miSession]])).status).toBe('2000000');
+    expect(byId(await conversations(lu), 'c2c_3')).toBeUndefined();
+    expect((await lu.call('getGroupMemberList', { groupID: SEED_GROUP_ID, filter: 0, nextSeq: 0 })).data.memberInfoList.map((m: any) => m.userID)).toEqual(['1', '2']);
+    expect((await lu.call('getGroupHistoryMessageList', { groupID: SEED_GROUP_ID, count: 100 })).data).toEqual([]);
+    expect((await lu.call('checkFriend', { userID: '3', checkType: 2 })).data.resultCode).not.toBe(0);
+    expect((await mi.call('sendMessage', { receiver: '1', node: textNode('x'), ol: false })).code).toBe(6014);
+  });
+});
+
 describe('frames', () => {
   test('a frame that is no call is answered with a refusal; a frame over 64 KiB closes the socket', async () => {
     const c = await ImTestClient.open(h);

@@ -206,6 +206,7 @@ export class ImRelay {
     if (method === 'login') return this.login(client, args);
     const handler = Object.prototype.hasOwnProperty.call(this.methods, method) ? this.methods[method] : undefined;
     if (!handler) return err(CODE.invalid, 'unknown method');
+    if (client.userId !== null && !this.store.userExists(client.userId)) this.unbind(client); // account cancelled meanwhile
     if (client.userId === null) return err(CODE.notLoggedIn, 'not logged in');
     return handler(client.userId, args, client);
   }
