@@ -1,8 +1,8 @@
 // The search page: a search bar over the history of earlier searches and, after
 // the first search, the result tabs "活动", "动态" and "用户".
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { assetSource } from '../../../toolkit/assets';
 import { ControlledTextInput } from '../../../toolkit/controlled_text_input';
 import { useMountedRef } from '../../../toolkit/lifecycle';
@@ -46,7 +46,7 @@ export function tagText(entry: string): string {
 export function VQSearchPage(): React.JSX.Element {
   const window = useWindowDimensions();
   setScreenSize(window);
-  const insets = useSafeAreaInsets();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const route = useRoute();
   const mounted = useMountedRef();
   const controller = useTextEditingController('');
@@ -204,7 +204,7 @@ export function VQSearchPage(): React.JSX.Element {
 
   return (
     <SearchTextContext.Provider value={boxText}>
-      <View style={[styles.page, { paddingTop: insets.top }]} testID="search-page">
+      <View style={[styles.page, { paddingTop: top }]} testID="search-page">
         {_searchWidget}
         {showHistory ? (
           <ScrollView keyboardShouldPersistTaps="handled" style={styles.fill} onTouchStart={() => Keyboard.dismiss()}>
