@@ -149,7 +149,7 @@ test("阿杰's chat shows the seeded rows and the place over its map; on return 
   await badgeReads(page, '4');
 });
 
-test('a text sent with Enter shows at once and reaches 阿杰 live; opening it clears his figure', async () => {
+test('a text sent with Enter shows at once and reaches 阿杰 live; opening it clears his figure', async (t) => {
   const me = xiaolu.page;
   const him = ajie.page;
   await openMessageTab(him);
@@ -167,7 +167,9 @@ test('a text sent with Enter shows at once and reaches 阿杰 live; opening it c
   const started = Date.now();
   await row(him, 'c2c_1').getByTestId('conversation-c2c_1-badge').getByText('1', { exact: true }).waitFor({ timeout: 2000 });
   await badgeReads(him, String(before + 1));
-  assert.ok(Date.now() - started <= 2500, 'the figure rose within 2 s');
+  const rose = Date.now() - started;
+  t.diagnostic(`阿杰's figure and badge rose ${rose} ms after the send showed`);
+  assert.ok(rose <= 2000, 'the figure rose within 2 s');
   await screenshot(him, 'chat-05-live-figure');
   await openChat(him, 'c2c_1', '小鹿');
   await topRoute(him).getByText('你好，周末去吗', { exact: true }).waitFor();
