@@ -265,8 +265,10 @@ test('a 3 s voice sends 3" which 阿杰 plays; too short or slid up sends nothin
   const hisChat = topRoute(ajie.page).getByTestId('chat-page');
   const voice = hisChat.getByText('3"', { exact: true }).first();
   await voice.waitFor({ timeout: 5000 });
+  // Playing fetches the recording from our uploads.
+  const fetched = ajie.page.waitForRequest((r) => r.url() === body.path, { timeout: 5000 });
   await voice.click();
-  await ajie.page.waitForFunction(() => document.querySelector('[aria-checked="true"]') !== null, undefined, { timeout: 5000 });
+  await fetched;
   await chat.getByTestId('chat-voice-toggle').click();
 });
 
