@@ -379,12 +379,23 @@ describe('groups and rights', () => {
   test('createGroup: owner 400, members 200, everyone told; a taken id is refused, never overwritten', async () => {
     const lu = await as(LU);
     const jie = await as(JIE);
-    const created = await lu.call('createGroup', { info: info({ groupID: '1800000000000' }), memberList: JSON.stringify([{ userID: '2', role: 400 }]) });
+    const created = await lu.call('createGroup', {
+      info: info({ groupID: '1800000000000', groupAddOpt: 2, faceUrl: 'http://localhost/uploads/x.png', notification: '这是群公告' }),
+      memberList: JSON.stringify([{ userID: '2', role: 400 }]),
+    });
     expect(created).toMatchObject({ code: 0, data: '1800000000000' });
     expect((await jie.next('ConversationChanged')).params[0]).toMatchObject({ conversationID: 'group_1800000000000', showName: '周五桌游' });
     const members = (await jie.call('getGroupMemberList', { groupID: '1800000000000', filter: 0, nextSeq: 0 })).data.memberInfoList;
     expect(members.map((m: any) => [m.userID, m.role])).toEqual([['1', 400], ['2', 200]]);
 
+    expect((await jie.call('getGroupsInfo', { groupIDList: '1800000000000' })).data[0].groupInfo).toMatchObject({
+      groupType: 'Meeting',
+      groupAddOpt: 2,
+      faceUrl: 'http://localhost/uploads/x.png',
+      notification: '这是群公告',
+      owner: '1',
+      memberCount: 2,
+    });
     const taken = await jie.call('createGroup', { info: info({ groupID: SEED_GROUP_ID, groupName: '抢注' }) });
     expect(taken.code).not.toBe(0);
     const seeded = (await lu.call('getGroupsInfo', { groupIDList: SEED_GROUP_ID })).data[0].groupInfo;
@@ -420,6 +431,7 @@ describe('groups and rights', () => {
     ['an outsider renames', null, 'setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, groupName: 'x' }) }],
     ['an outsider invites', null, 'inviteUserToGroup', { groupID: SEED_GROUP_ID, userList: '3' }],
     ['a rename to blank', JIE, 'setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, groupName: '  ' }) }],
+    ['a picture that is no web address', JIE, 'setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, faceUrl: 'javascript:alert(1)' }) }],
   ])('refused: %s', async (_name, phone, method, args) => {
     let c: ImTestClient;
     if (phone) c = await as(phone);

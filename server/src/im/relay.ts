@@ -90,6 +90,11 @@ function jsonObject(v: unknown): Record<string, unknown> | null {
   }
 }
 
+/** A group picture: none, or a web address. */
+function isPictureUrl(s: string): boolean {
+  return s === '' || (/^https?:\/\/\S+$/.test(s) && s.length <= 1024);
+}
+
 function countChars(s: string): number {
   return Array.from(s).length;
 }
@@ -640,6 +645,7 @@ export class ImRelay {
       }
       const memberIds = this.memberListOf(args.memberList).filter((u) => u !== me && this.store.userExists(u));
       const strField = (k: string) => (typeof info[k] === 'string' ? (info[k] as string) : '');
+      if (!isPictureUrl(strField('faceUrl'))) return err(CODE.invalid, 'faceUrl');
       const all = [me, ...memberIds];
       this.store.db.transaction(() => {
         this.store.createGroupRow({
@@ -649,7 +655,7 @@ export class ImRelay {
           notification: strField('notification'),
           introduction: strField('introduction'),
           face_url: strField('faceUrl'),
-          add_opt: typeof info.addOpt === 'number' ? info.addOpt : 0,
+          add_opt: typeof info.groupAddOpt === 'number' && Number.isInteger(info.groupAddOpt) ? info.groupAddOpt : 0,
           owner_id: me,
         });
         this.store.addMember(groupID, me, ROLE_OWNER);
@@ -752,6 +758,7 @@ export class ImRelay {
         const v = info[key];
         if (v === undefined) continue;
         if (typeof v !== 'string' || countChars(v) > limit || (key === 'groupName' && v.trim() === '')) return err(CODE.invalid, key);
+        if (key === 'faceUrl' && !isPictureUrl(v)) return err(CODE.invalid, key);
         fields[column] = key === 'groupName' ? v.trim() : v;
         changes.push({ type: key, value: fields[column] });
       }
