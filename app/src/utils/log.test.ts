@@ -12,6 +12,12 @@ describe('masking', () => {
     ['a map service key', 'https://m/v3/staticmap?location=104.27,30.56&zoom=17&key=0123abcd', `https://m/v3/staticmap?location=104.27,30.56&zoom=17&key=${MASK}`],
     ['fragment kept', 'h?code=9#x', `h?code=${MASK}#x`],
     ['harmless keys untouched', 'h?sigUpStatus=1&activeId=2&titleLike=a', 'h?sigUpStatus=1&activeId=2&titleLike=a'],
+    ['a comma inside a password', 'h?password=a,b&phone=1', `h?password=${MASK}&phone=1`],
+    ['a semicolon inside a code', 'h?code=12;34', `h?code=${MASK}`],
+    ['a list-style name', 'h?sessionId[]=S1&sessionId[]=S2', `h?sessionId[]=${MASK}&sessionId[]=${MASK}`],
+    ['an indexed name', 'h?code[0]=1234', `h?code[0]=${MASK}`],
+    ['an encoded list name', 'h?code%5B%5D=1234&a=1', `h?code%5B%5D=${MASK}&a=1`],
+    ['a sensitive pair inside a harmless value', 'h?next=x,password=p&a=1', `h?next=x,password=${MASK}&a=1`],
   ])('%s', (_label, url, expected) => {
     expect(maskUrl(url)).toBe(expected);
   });
@@ -22,6 +28,7 @@ describe('masking', () => {
 
   test('a cookie header and printed JSON are masked', () => {
     expect(maskText('cookie: JSESSIONID=abc; sessionId=s1')).not.toMatch(/s1/);
+    expect(maskText('{"url":"h?password=p1,p2","n":"x"}')).toBe(`{"url":"h?password=${MASK}","n":"x"}`);
     expect(maskText('{"sessionId":"s1","nickName":"小王","userSig":"u2"}')).toBe(
       `{"sessionId":"${MASK}","nickName":"小王","userSig":"${MASK}"}`,
     );

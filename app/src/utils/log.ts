@@ -36,26 +36,50 @@ function decodeName(name: string): string {
 
 /** True when the value of a query key or header of this name must be masked. */
 export function isSensitiveName(name: string): boolean {
-  const key = decodeName(name).trim().toLowerCase();
+  // "sessionId[]" and "code[0]" are the same keys to a server that reads them as lists.
+  const key = decodeName(name)
+    .trim()
+    .toLowerCase()
+    .replace(/(\[[^\]]*\])+$/, '');
   if (SENSITIVE_NAMES.has(key)) return true;
   return key.includes('password') || key.includes('secret') || key.includes('token');
 }
 
-// name=value pairs as they appear in a query, a cookie or free text.
-const PAIR = /(^|[?&;,\s])([^=?&#;,\s]+)=([^&#;,\s]*)/g;
+// The start of a name=value pair as it appears in a query, a cookie or free text.
+const PAIR_NAME = /(^|[?&;,\s])([^=?&#;,\s]+)=/g;
+// A value runs to the next "&", the fragment or the end of the URL (a space or a quote in
+// free text); "," and ";" are part of a query value.
+const VALUE_END = /[&#\s"]/;
 
 // "name": value pairs of printed JSON.
 const JSON_PAIR = /"((?:[^"\\]|\\.)+)"(\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/g;
 
 /** Masks the values of sensitive name=value pairs anywhere in a text (URLs and JSON included). */
 export function maskText(text: string): string {
-  return text
-    .replace(PAIR, (whole, lead: string, name: string) =>
-      isSensitiveName(name) ? `${lead}${name}=${MASK}` : whole,
-    )
-    .replace(JSON_PAIR, (whole, name: string, colon: string) =>
-      isSensitiveName(name) ? `"${name}"${colon}"${MASK}"` : whole,
-    );
+  return maskPairs(text).replace(JSON_PAIR, (whole, name: string, colon: string) =>
+    isSensitiveName(name) ? `"${name}"${colon}"${MASK}"` : whole,
+  );
+}
+
+/**
+ * Masks the whole value of every sensitive name=value pair. The value of a harmless pair is
+ * still searched for pairs of its own (a cookie line: "a=1; sessionId=S").
+ */
+function maskPairs(text: string): string {
+  let out = '';
+  let copied = 0;
+  PAIR_NAME.lastIndex = 0;
+  for (let m = PAIR_NAME.exec(text); m !== null; m = PAIR_NAME.exec(text)) {
+    const valueStart = m.index + m[0].length;
+    if (!isSensitiveName(m[2])) continue;
+    const rest = text.slice(valueStart);
+    const end = rest.search(VALUE_END);
+    const valueEnd = end < 0 ? text.length : valueStart + end;
+    out += text.slice(copied, valueStart) + MASK;
+    copied = valueEnd;
+    PAIR_NAME.lastIndex = valueEnd;
+  }
+  return out + text.slice(copied);
 }
 
 /** A URL for the log: every sensitive query value masked. */
