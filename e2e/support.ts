@@ -39,6 +39,8 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
         PORT: '0',
         HOST: '127.0.0.1',
         PIRRO_TEST: '1',
+        // One browser sends every test's codes: the per-client SMS limit is lifted for it.
+        PIRRO_SMS_CLIENT_LIMIT: '100000',
         PIRRO_DATA_DIR: dataDir,
         PIRRO_WEB_DIR: join(ROOT, 'dist'),
         ...extraEnv,

@@ -2,7 +2,7 @@
 // our server, so before a picture is sent its file goes up once as it is and
 // once as a Thumb whose longer side is at most 400 px; the element then carries
 // the three variants instead of the local path.
-import { VqConfig } from '../src/config/vq_config';
+import { sessionUploadUrl } from '../src/network/pz_common_request';
 import { NetWorkingHelper, type UploadAttachmentFile } from '../src/network/vq_network_helper';
 import { ResponseUtil } from '../src/utils/response_util';
 import { IM_ERR_TRANSPORT, imElemTypeIndex, imError, type IMAnswer, type IMMethod } from './im_bridge';
@@ -17,7 +17,7 @@ export interface PictureSendDeps {
 }
 
 async function uploadToServer(file: UploadAttachmentFile): Promise<string | null> {
-  const answer = await NetWorkingHelper.uploadAttachment(file, VqConfig.uploadFile);
+  const answer = await NetWorkingHelper.uploadAttachment(file, sessionUploadUrl());
   const url = answer?.data;
   return answer && ResponseUtil.isSuccess(answer.status) && typeof url === 'string' && url !== '' ? url : null;
 }

@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { fail, SESSION_STATUS, type Envelope } from './envelope';
 import { Query } from './query';
 import type { Faults } from './services/faults';
+import type { ClientQuota, LoginGuard } from './services/limits';
 import type { Sessions } from './services/sessions';
 import type { SmsCodes } from './services/sms';
 import type { Uploads } from './services/uploads';
@@ -20,6 +21,8 @@ export interface Services {
   uploads: Uploads;
   faults: Faults;
   imSecret: string;
+  /** Password guesses per phone and SMS sends per client. */
+  limits: { logins: LoginGuard; smsClients: ClientQuota };
 }
 
 export interface ApiContext {

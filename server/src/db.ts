@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureItemTables } from './item_tables';
 
@@ -108,9 +108,18 @@ CREATE TABLE IF NOT EXISTS uploads (
 `;
 
 /** Opens (and on first start creates) the data file under dataDir. */
+/** The data file and its journal are created 0600 in a folder of mode 0700: they hold the IM signing secret. */
+export const DATA_DIR_MODE = 0o700;
+export const DATA_FILE_MODE = 0o600;
+
 export function openDb(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'pirro.sqlite'));
+  mkdirSync(dataDir, { recursive: true, mode: DATA_DIR_MODE });
+  chmodSync(dataDir, DATA_DIR_MODE);
+  const file = join(dataDir, 'pirro.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the data file.
+  closeSync(openSync(file, 'a', DATA_FILE_MODE));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, DATA_FILE_MODE);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');

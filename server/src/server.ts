@@ -1,12 +1,13 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { API_PREFIX, type Services } from './api';
 import { getMeta, openDb, setMeta } from './db';
-import { fail, NOT_FOUND_STATUS, SERVER_ERROR_STATUS, FAILURE_STATUS } from './envelope';
+import { frameworkErrors, installErrorAnswers, pathOf } from './error_answers';
+import { installSecurityHeaders } from './security_headers';
 import { installFaultHook } from './fault_hook';
 import { maskUrl } from '../../app/src/utils/log';
 import { registerChatRoutes } from './routes/chat';
@@ -26,6 +27,7 @@ import { registerTestRoutes } from './routes/test_only';
 import { registerUserRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
 import { Faults } from './services/faults';
+import { ClientQuota, LoginGuard } from './services/limits';
 import { Sessions } from './services/sessions';
 import { SmsCodes } from './services/sms';
 import { Uploads } from './services/uploads';
@@ -70,7 +72,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         ? false
         : { level: 'info', serializers: logSerializers, ...(opts.log ? { stream: opts.log } : {}) },
     trustProxy: false,
+    frameworkErrors,
   });
+
+  // Set before any route: each route keeps the handlers set when it was added.
+  const webDir = settings.webDir && existsSync(join(settings.webDir, 'index.html')) ? settings.webDir : null;
+  installErrorAnswers(app, { page: webDir ? webPageAnswer(webDir) : undefined });
+  installSecurityHeaders(app, settings);
 
   const db = openDb(settings.dataDir);
   let imSecret = settings.imSecret ?? getMeta(db, 'im_secret');
@@ -88,6 +96,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     uploads: new Uploads(db, settings.dataDir, now),
     faults: new Faults(),
     imSecret,
+    limits: {
+      logins: new LoginGuard(now, settings.loginFailLimit, settings.loginLockMs),
+      smsClients: new ClientQuota(now, settings.smsClientLimit, settings.smsClientWindowMs),
+    },
   };
   await seedIfEmpty(svc);
 
@@ -118,7 +130,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await registerImRelay(app, svc);
   registerStaticMapRoute(app, svc);
 
-  const noSniff = (res: { setHeader(k: string, v: string): void }) => res.setHeader('X-Content-Type-Options', 'nosniff');
   await app.register(fastifyStatic, {
     root: svc.uploads.dir,
     prefix: '/uploads/',
@@ -126,7 +137,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: noSniff,
   });
   await app.register(fastifyStatic, {
     root: settings.assetsDir,
@@ -135,37 +145,23 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: noSniff,
   });
-  const webDir = settings.webDir && existsSync(join(settings.webDir, 'index.html')) ? settings.webDir : null;
   if (webDir) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', dotfiles: 'deny' });
   }
 
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    if (path.startsWith('/api/')) {
-      return reply.code(200).send(fail('接口不存在', NOT_FOUND_STATUS));
-    }
+  return app;
+}
+
+/** The web app's page for an address of the app (a GET of a path without a file name). */
+function webPageAnswer(webDir: string) {
+  return (req: FastifyRequest, reply: FastifyReply): boolean => {
+    const path = pathOf(req.url);
     const last = path.slice(path.lastIndexOf('/') + 1);
     const isPage = (req.method === 'GET' || req.method === 'HEAD') && !last.includes('.');
     const reserved = path === '/im' || ['/uploads/', '/media/', '/__test/', '/im/', '/v3/'].some((p) => path.startsWith(p));
-    if (webDir && isPage && !reserved) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
-
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    if (req.url.startsWith('/api/')) {
-      return status >= 500
-        ? reply.code(500).send(fail('服务器开小差了，请稍后再试', SERVER_ERROR_STATUS))
-        : reply.code(200).send(fail('请求格式错误', FAILURE_STATUS));
-    }
-    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
-  });
-
-  return app;
+    if (!isPage || reserved) return false;
+    void reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+    return true;
+  };
 }

@@ -24,6 +24,12 @@ export interface Settings {
   iosAppId: string;
   /** Test-only routes on. */
   test: boolean;
+  /** Wrong passwords for one phone within `loginLockMs` that lock its logins for `loginLockMs`. */
+  loginFailLimit: number;
+  loginLockMs: number;
+  /** SMS codes one client may have sent within `smsClientWindowMs`. */
+  smsClientLimit: number;
+  smsClientWindowMs: number;
 }
 
 const SERVER_ROOT = resolve(__dirname, '..');
@@ -32,6 +38,16 @@ function text(env: NodeJS.ProcessEnv, key: string): string | null {
   const v = env[key];
   return v === undefined || v === '' ? null : v;
 }
+
+/** A positive whole number from the environment, else the fallback. */
+function count(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const v = text(env, key);
+  if (v === null || !/^\d{1,9}$/.test(v)) return fallback;
+  const n = Number.parseInt(v, 10);
+  return n > 0 ? n : fallback;
+}
+
+const MINUTE_MS = 60 * 1000;
 
 /** Reads the settings from the environment (PIRRO_* variables). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -49,5 +65,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     downloadUrl: text(env, 'PIRRO_DOWNLOAD_URL'),
     iosAppId: text(env, 'PIRRO_IOS_APP_ID') ?? '',
     test: text(env, 'PIRRO_TEST') === '1',
+    loginFailLimit: count(env, 'PIRRO_LOGIN_FAIL_LIMIT', 10),
+    loginLockMs: count(env, 'PIRRO_LOGIN_LOCK_MINUTES', 15) * MINUTE_MS,
+    smsClientLimit: count(env, 'PIRRO_SMS_CLIENT_LIMIT', 10),
+    smsClientWindowMs: count(env, 'PIRRO_SMS_CLIENT_WINDOW_MINUTES', 60) * MINUTE_MS,
   };
 }

@@ -26,6 +26,8 @@ export interface Harness {
   /** The last SMS code delivered to phone (from the test-only outbox). */
   lastCode(phone: string): Promise<string>;
   login(phone: string, password?: string): Promise<string>;
+  /** The upload endpoint with the session id of a seeded user (logged in once, on first use). */
+  uploadUrl(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -60,9 +62,15 @@ export async function startHarness(opts: BuildOptions = {}): Promise<Harness> {
     if (body.status !== '2000000') throw new Error(`login failed: ${body.message}`);
     return body.data.sessionId as string;
   };
+  let uploadSession: Promise<string> | null = null;
+  const uploadUrl = async () => {
+    uploadSession ??= login('13800000001');
+    return buildUrl('/api/app/common/upload', [['sessionId', await uploadSession]]);
+  };
   return {
     app,
     dataDir,
+    uploadUrl,
     logLines,
     smsLines,
     clock,

@@ -397,7 +397,8 @@ describe('uploadFile', () => {
     await expect(new PZCommonRequest().uploadFile(done, 'file:///voice.m4a')).resolves.toBe(
       'https://cdn.test/v.m4a',
     );
-    expect(mockUpload).toHaveBeenCalledWith('file:///voice.m4a', VqConfig.uploadFile);
+    // Uploads are made within a session and carry its id, like every other call of a logged-in user.
+    expect(mockUpload).toHaveBeenCalledWith('file:///voice.m4a', `${VqConfig.uploadFile}?sessionId=S1`);
     expect(done).toHaveBeenCalledWith('https://cdn.test/v.m4a');
     expect(mockEvents).toEqual(['show', 'dismiss']);
   });
@@ -441,7 +442,7 @@ describe('uploadFile', () => {
     });
     expect(mockUpload).toHaveBeenCalledWith(
       { uri: 'blob:http://localhost/1234', name: 'avatar.png', type: 'image/png' },
-      VqConfig.uploadFile,
+      `${VqConfig.uploadFile}?sessionId=S1`,
     );
   });
 });
@@ -465,7 +466,7 @@ describe('uploadMoreFile', () => {
       'https://cdn.test/a.png',
     );
     expect(compressor.calls).toEqual([]);
-    expect(mockUpload).toHaveBeenCalledWith('file:///a.png', VqConfig.uploadFile);
+    expect(mockUpload).toHaveBeenCalledWith('file:///a.png', `${VqConfig.uploadFile}?sessionId=S1`);
     expect(done).toHaveBeenCalledWith('https://cdn.test/a.png', 0);
     expect(files.written).toEqual([]);
   });
@@ -487,7 +488,7 @@ describe('uploadMoreFile', () => {
     const temp = files.written[0];
     expect(mockUpload).toHaveBeenCalledWith(
       { uri: temp, name: expect.stringMatching(/\.jpg$/), type: 'image/jpeg' },
-      VqConfig.uploadFile,
+      `${VqConfig.uploadFile}?sessionId=S1`,
     );
     expect(sentWhileExisting).toBe(true);
     expect(files.removed).toEqual([temp]);

@@ -50,6 +50,11 @@ function sessionId(): string | null | undefined {
   return VQUserInfoManager._getInstance().sessionId;
 }
 
+/** The upload endpoint for the logged-in user: like every call within a session it carries the session id. */
+export function sessionUploadUrl(): string {
+  return buildUrl(VqConfig.uploadFile, [['sessionId', sessionId()]]);
+}
+
 /** The answer's message as the error toast reads it; a missing message reads as "null". */
 function messageText(answer: Answer | null | undefined): string {
   const m = answer?.message;
@@ -514,7 +519,7 @@ export class PZCommonRequest {
     let answer: Answer | null | undefined;
     try {
       spin();
-      answer = await NetWorkingHelper.uploadAttachment(file, VqConfig.uploadFile);
+      answer = await NetWorkingHelper.uploadAttachment(file, sessionUploadUrl());
     } catch (e) {
       Log.w('PZCommonRequest: upload failed', e);
       unspin();

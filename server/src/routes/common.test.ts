@@ -1,6 +1,8 @@
 import { multipart, pngOfSize, startHarness, type Harness } from '../test_support';
 import { MAX_UPLOAD_BYTES } from '../services/uploads';
-import { UPLOAD_TOO_LARGE } from './common';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { UPLOAD_MALFORMED, UPLOAD_TOO_LARGE } from './common';
 
 const OK = '2000000';
 
@@ -12,9 +14,9 @@ afterAll(async () => {
   await h.close();
 });
 
-function send(parts: Parameters<typeof multipart>[0]) {
+async function send(parts: Parameters<typeof multipart>[0]) {
   const { payload, headers } = multipart(parts);
-  return h.app.inject({ method: 'POST', url: '/api/app/common/upload', payload, headers });
+  return h.app.inject({ method: 'POST', url: await h.uploadUrl(), payload, headers });
 }
 
 describe('upload', () => {
@@ -62,7 +64,38 @@ describe('upload', () => {
   });
 
   test('an upload that is not multipart gets a failure envelope', async () => {
-    expect((await h.call('common/upload')).message).toBe('请选择要上传的文件');
+    const sessionId = new URL(await h.uploadUrl(), 'http://x').searchParams.get('sessionId') ?? '';
+    expect((await h.call('common/upload', [['sessionId', sessionId]])).message).toBe('请选择要上传的文件');
+  });
+
+  test.each([
+    ['no session id', '/api/app/common/upload'],
+    ['an unknown session id', '/api/app/common/upload?sessionId=nobody'],
+  ])('an upload with %s is refused and stores nothing', async (_n, url) => {
+    const storedBefore = readdirSync(join(h.dataDir, 'uploads')).length;
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', data: pngOfSize(100) }]);
+    const res = await h.app.inject({ method: 'POST', url, payload, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: '4010000', data: null });
+    expect(readdirSync(join(h.dataDir, 'uploads'))).toHaveLength(storedBefore);
+  });
+
+  test.each([
+    ['more than 10 fields before the file', Array.from({ length: 12 }, (_, i) => ({ name: `f${i}`, data: 'v' }))],
+    ['a form cut short', null],
+  ])('%s gets the refusal envelope, not a server error', async (_n, fields) => {
+    const url = await h.uploadUrl();
+    let payload: Buffer;
+    let headers: Record<string, string>;
+    if (fields) {
+      ({ payload, headers } = multipart([...fields, { name: 'file', filename: 'a.png', data: pngOfSize(100) }]));
+    } else {
+      headers = { 'content-type': 'multipart/form-data; boundary=X' };
+      payload = Buffer.from('--X\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc');
+    }
+    const res = await h.app.inject({ method: 'POST', url, payload, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: '4000000', message: UPLOAD_MALFORMED, data: null });
   });
 
   test('nothing outside the upload folder is served', async () => {

@@ -1,19 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { api, type Services } from '../api';
+import { api, sessionApi, type Services } from '../api';
 import { fail, ok } from '../envelope';
-import { isPhone } from '../services/sms';
+import { isPhone, SMS_TOO_OFTEN } from '../services/sms';
 import { MAX_UPLOAD_BYTES, sniffKind } from '../services/uploads';
 import { MSG } from './login';
 
 export const UPLOAD_TOO_LARGE = '上传图片必须小于10M';
+export const UPLOAD_MALFORMED = '上传内容格式错误';
 
 /** SMS code, file upload and version check. */
 export function registerCommonRoutes(app: FastifyInstance, svc: Services): void {
-  api(app, svc, 'common/getAuthCode', ({ q }) => {
+  api(app, svc, 'common/getAuthCode', ({ q, req }) => {
     const phone = q.text('phone');
     if (!isPhone(phone)) return fail(MSG.badPhone);
+    // One client may not send codes to phone after phone.
+    const clients = svc.limits.smsClients;
+    if (!clients.allows(req.ip)) return fail(SMS_TOO_OFTEN);
     const sent = svc.sms.send(phone);
-    return sent.ok ? ok(null, '验证码已发送') : fail(sent.message);
+    if (!sent.ok) return fail(sent.message);
+    clients.used(req.ip);
+    return ok(null, '验证码已发送');
   });
 
   api(app, svc, 'common/getVersion', ({ q, origin }) => {
@@ -31,8 +37,9 @@ export function registerCommonRoutes(app: FastifyInstance, svc: Services): void 
     });
   });
 
-  // Multipart with one field "file"; the answer's data is the stored file's URL.
-  api(app, svc, 'common/upload', async ({ req, urlOf }) => {
+  // Multipart with one field "file"; the answer's data is the stored file's URL. Only a
+  // logged-in user may store files.
+  sessionApi(app, svc, 'common/upload', async ({ req, urlOf }) => {
     if (!req.isMultipart()) return fail('请选择要上传的文件');
     let bytes: Buffer | null = null;
     try {
@@ -43,10 +50,12 @@ export function registerCommonRoutes(app: FastifyInstance, svc: Services): void 
         }
       }
     } catch (err) {
+      // Whatever went wrong while reading the form is the sender's: too large, too many
+      // parts, cut short or malformed.
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(UPLOAD_TOO_LARGE);
       if (code === 'FST_FILES_LIMIT') return fail('一次只能上传一个文件');
-      throw err;
+      return fail(UPLOAD_MALFORMED);
     }
     if (!bytes || bytes.length === 0) return fail('请选择要上传的文件');
     const kind = sniffKind(bytes);

@@ -39,7 +39,7 @@ describe('reports', () => {
 
   test('an uploaded picture is accepted as evidence', async () => {
     const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: pngOfSize(100) }]);
-    const url = (await h.app.inject({ method: 'POST', url: '/api/app/common/upload', payload, headers })).json().data as string;
+    const url = (await h.app.inject({ method: 'POST', url: await h.uploadUrl(), payload, headers })).json().data as string;
     expect((await report([['groupId', await anItemId()], ['content', '骚扰广告'], ['images', url]])).status).toBe(OK);
     expect((await reports())[0].images).toBe(url);
   });

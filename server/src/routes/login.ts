@@ -5,6 +5,11 @@ import { hashPassword, isValidPassword, verifyPassword } from '../services/passw
 import { isPhone } from '../services/sms';
 import type { UserRow } from '../services/users';
 
+/** The refusal while a phone's logins are locked after too many wrong passwords. */
+export function lockedMessage(lockMs: number): string {
+  return `密码错误次数过多，请${Math.max(1, Math.ceil(lockMs / 60_000))}分钟后再试`;
+}
+
 export const MSG = {
   badPhone: '请输入正确的手机号码',
   wrongLogin: '手机号或密码错误',
@@ -51,9 +56,16 @@ export function registerLoginRoutes(app: FastifyInstance, svc: Services): void {
     const password = q.get('password') ?? '';
     if (!isPhone(phone)) return fail(MSG.badPhone);
     if (!password) return fail(MSG.noPassword);
+    const guard = svc.limits.logins;
+    const locked = lockedMessage(svc.settings.loginLockMs);
+    if (guard.isLocked(phone)) return fail(locked);
     const user = users.byPhone(phone);
     const matches = await verifyPassword(password, user?.password_hash);
-    if (!user || !matches) return fail(MSG.wrongLogin);
+    if (!user || !matches) {
+      guard.failed(phone);
+      return fail(guard.isLocked(phone) ? locked : MSG.wrongLogin);
+    }
+    guard.succeeded(phone);
     return signIn(user, urlOf);
   });
 

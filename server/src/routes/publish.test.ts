@@ -20,7 +20,7 @@ type Rec = Record<string, any>;
 const as = (session: string) => (path: string, pairs: Pairs = []) => h.call(path, [...pairs, ['sessionId', session]]);
 const upload = async (): Promise<string> => {
   const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', data: pngOfSize(64) }]);
-  const body = (await h.app.inject({ method: 'POST', url: '/api/app/common/upload', payload, headers })).json();
+  const body = (await h.app.inject({ method: 'POST', url: await h.uploadUrl(), payload, headers })).json();
   expect(body.status).toBe(OK);
   return body.data as string;
 };

@@ -14,7 +14,7 @@ afterAll(async () => {
 
 async function upload(): Promise<string> {
   const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: pngOfSize(100) }]);
-  const res = await h.app.inject({ method: 'POST', url: '/api/app/common/upload', payload, headers });
+  const res = await h.app.inject({ method: 'POST', url: await h.uploadUrl(), payload, headers });
   return res.json().data as string;
 }
 
@@ -111,7 +111,7 @@ describe('profile edits', () => {
     wav.write('RIFF', 0, 'latin1');
     wav.write('WAVE', 8, 'latin1');
     const { payload, headers } = multipart([{ name: 'file', filename: 'a.wav', type: 'audio/wav', data: wav }]);
-    const url = (await h.app.inject({ method: 'POST', url: '/api/app/common/upload', payload, headers })).json().data as string;
+    const url = (await h.app.inject({ method: 'POST', url: await h.uploadUrl(), payload, headers })).json().data as string;
     expect(url).toMatch(/\.wav$/);
     expect((await update([['avatar', url]])).message).toBe('图片地址无效，请重新上传');
   });

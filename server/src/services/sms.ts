@@ -6,6 +6,7 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 /** The app's code button is ready again after 30 s; so is the phone's next code. */
 export const RESEND_INTERVAL_MS = 30 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
+export const SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
 /** How long the code of a registration keeps setting the first password. */
 export const REGISTRATION_TICKET_TTL_MS = 10 * 60 * 1000;
 
@@ -39,7 +40,7 @@ export class SmsCodes {
       .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
       .get(phone) as { created_at: number } | undefined;
     if (last && t - last.created_at < RESEND_INTERVAL_MS) {
-      return { ok: false, message: '验证码发送过于频繁，请稍后再试' };
+      return { ok: false, message: SMS_TOO_OFTEN };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const tx = this.db.transaction(() => {
