@@ -155,17 +155,34 @@ test('at 360×640 the last row of the list can be scrolled above the tab bar', a
   try {
     const { calls } = recordTraffic(page);
     const list = await loggedInSquare(page, calls);
-    // Every seeded row (the square's first page ends with the extra rows) reaches the viewport.
+    // Scroll to the end until every page has come ("没有更多数据"), then to the very end.
+    const footer = list.getByTestId('refresh-footer-text');
+    for (let i = 0; i < 20 && (await footer.innerText().catch(() => '')) !== '没有更多数据'; i++) {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.mouse.wheel(0, 200);
+      await list.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    }
+    await page.waitForFunction(
+      (el) => el?.querySelector('[data-testid="refresh-footer-text"]')?.textContent === '没有更多数据',
+      await list.elementHandle(),
+      { timeout: 10000 },
+    );
+    const lastRow = list.getByText(LAST_TITLE, { exact: true });
+    await lastRow.waitFor({ state: 'attached', timeout: 10000 });
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-    const rows = list.locator('[data-testid^="activity-row-"]');
-    const lastRow = rows.last();
-    await lastRow.waitFor({ state: 'visible', timeout: 5000 });
+    await page.waitForFunction((el) => !!el && Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) <= 1, await list.elementHandle(), {
+      timeout: 5000,
+    });
     const rowBox = await lastRow.boundingBox();
     const barBox = await topRoute(page).getByTestId('main-tab-bar').boundingBox();
     assert.ok(rowBox && barBox);
     assert.ok(rowBox.y + rowBox.height <= barBox.y + 1, `last row ends at ${rowBox.y + rowBox.height}, tab bar starts at ${barBox.y}`);
+    const footerBox = await footer.boundingBox();
+    assert.ok(footerBox && footerBox.y + footerBox.height <= barBox.y + 1, 'the footer ends above the tab bar too');
     await screenshot(page, 'list_frame_04_small_phone');
   } finally {
     await context.close();
