@@ -29,6 +29,28 @@ describe('MemoryIMBridge', () => {
     expect(events).toEqual(['MessageSendSucc', 'MessageSendSucc']);
   });
 
+  it('clearing a history empties it and keeps the conversation with its draft', async () => {
+    const b = new MemoryIMBridge();
+    await b.login({ userID: '8', userSig: 's' });
+    await b.sendMessage({ receiver: '9', node: textNode('一'), ol: false, priority: 0 });
+    await b.setConversationDraft({ conversationID: 'c2c_9', draftText: '{"topTemp":"0"}' });
+    expect((await b.clearC2CHistoryMessage({ userID: '9' })).code).toBe(0);
+    expect((await b.getC2CHistoryMessageList({ userID: '9', count: 100 })).data).toEqual([]);
+    const c = (await b.getConversation({ conversationID: 'c2c_9' })).data!;
+    expect(c.lastMessage).toBeUndefined();
+    expect(c.draftText).toBe('{"topTemp":"0"}');
+  });
+
+  it('deletes and resends by the message record\'s id, whichever spelling the caller uses', async () => {
+    const b = new MemoryIMBridge();
+    await b.login({ userID: '8', userSig: 's' });
+    const a = (await b.sendMessage({ receiver: '9', node: textNode('一'), ol: false })).data!;
+    const c = (await b.sendMessage({ receiver: '9', node: textNode('二'), ol: false })).data!;
+    expect((await b.resendMessage({ message: JSON.stringify({ msgID: a }), receiver: '9', ol: false })).data).toBe(a);
+    await b.deleteMessageFromLocalStorage({ message: JSON.stringify({ msgId: c }) });
+    expect((await b.getC2CHistoryMessageList({ userID: '9', count: 100 })).data!.map((m) => m.msgID)).toEqual([a]);
+  });
+
   it('keeps a conversation draft', async () => {
     const b = new MemoryIMBridge();
     await b.login({ userID: '8', userSig: 's' });
