@@ -101,7 +101,7 @@ let successes: jest.SpyInstance;
 
 async function signedInAs(id: number) {
   VQUserInfoManager.resetForTests();
-  setPreferencesForTests(new MemoryPreferences({ sessionId: 'S', id: String(id), phone: '13800000001' }));
+  setPreferencesForTests(new MemoryPreferences({ sessionId: 'S', id: String(id), phone: JSON.stringify('13800000001') }));
   await VQUserInfoManager._getInstance().queryUserInfo();
 }
 
