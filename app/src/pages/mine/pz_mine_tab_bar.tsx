@@ -1,8 +1,8 @@
 // The tab row of the personal centre's item tabs and of "我的活动": titles in
-// the left seven tenths of a white strip, the selected one bold and dark with
+// a row over the left seven tenths of a white strip, the selected one bold and dark with
 // a yellow mark, the others grey. The pages under it follow the same index.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { APP_YELLOW } from '../../utils/appbar_common';
 
 export const MINE_TAB_BAR_HEIGHT = 46;
@@ -17,7 +17,7 @@ export type PZMineTabBarProps = {
 export function PZMineTabBar({ titles, index, onTap, testID = 'mine-tab-bar' }: PZMineTabBarProps): React.ReactElement {
   return (
     <View style={styles.strip} testID={testID} accessibilityRole="tablist">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
+      <View style={styles.row}>
         {titles.map((title, i) => {
           const selected = i === index;
           return (
@@ -34,7 +34,7 @@ export function PZMineTabBar({ titles, index, onTap, testID = 'mine-tab-bar' }: 
             </Pressable>
           );
         })}
-      </ScrollView>
+      </View>
       <View style={styles.rest} />
     </View>
   );
@@ -47,8 +47,7 @@ export function mineTabBar(titles: ReadonlyArray<string>, index: number, onTap: 
 
 const styles = StyleSheet.create({
   strip: { height: MINE_TAB_BAR_HEIGHT, flexDirection: 'row', backgroundColor: '#FFFFFF' },
-  row: { flex: 7 },
-  rowContent: { alignItems: 'stretch' },
+  row: { flex: 7, flexDirection: 'row', overflow: 'hidden' },
   rest: { flex: 3 },
   tab: { paddingHorizontal: 16, justifyContent: 'center', alignItems: 'center' },
   // Drawn behind the lower half of the title, 20 in from the tab's sides.
