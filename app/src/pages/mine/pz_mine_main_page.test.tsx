@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { MemoryPreferences, setPreferencesForTests, type PreferencesStore } from '../../../platform/preferences';
+import { MemoryPreferences, setPreferencesForTests, type Preferences } from '../../../platform/preferences';
 import { RecordingWeChatBridge, setWeChatBridgeForTests } from '../../../platform/wechat_bridge';
 import { Loading } from '../../../toolkit/loading';
 import { Navigator, NavigatorHost } from '../../../toolkit/navigator';
@@ -53,7 +53,7 @@ const settle = () =>
     for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
   });
 
-let store: PreferencesStore;
+let store: Preferences;
 
 async function session(values: Record<string, string>) {
   VQUserInfoManager.resetForTests();
@@ -177,7 +177,7 @@ describe('the mine tab', () => {
 
   test('"分享" offers 微信 and 朋友圈, each sharing to its scene', async () => {
     const wechat = new RecordingWeChatBridge();
-    await wechat.registerApp({ appId: 'wx' });
+    await wechat.registerApp({ appId: 'wx', iOS: false, android: true, universalLink: '' });
     setWeChatBridgeForTests(wechat);
     mount();
     await settle();
