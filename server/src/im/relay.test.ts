@@ -180,6 +180,11 @@ describe('send and receive', () => {
     expect((await jie.next('NewMessage')).params).toMatchObject({ msgID: answer.data, note: 'typing' });
     const history = (await jie.call('getC2CHistoryMessageList', { userID: '1', count: 100 })).data;
     expect(history.some((m: any) => m.msgID === answer.data)).toBe(false);
+
+    const inGroup = await lu.call('sendMessage', { groupID: SEED_GROUP_ID, node: customNode('typing'), ol: true });
+    expect((await jie.next('NewMessage')).params).toMatchObject({ msgID: inGroup.data, groupID: SEED_GROUP_ID });
+    const groupHistory = (await jie.call('getGroupHistoryMessageList', { groupID: SEED_GROUP_ID, count: 100 })).data;
+    expect(groupHistory.map((m: any) => m.note)).toEqual(['大家好']);
   });
 
   test('a picture keeps only this server\'s uploads and drops the local path; a place is checked for range', async () => {

@@ -245,32 +245,7 @@ export class ImRelay {
     if (target.receiver !== undefined) {
       const receiver = target.receiver;
       const blocked = s.isBlocked(receiver, sender);
-      if (opts.onlineOnly) {
-        const msgID = s.newMsgId();
-        const row: MessageRow = {
-          id: 0,
-          msg_id: msgID,
-          sender_id: sender,
-          receiver_id: receiver,
-          group_id: null,
-          elem_type: elemType,
-          node: JSON.stringify(node),
-          priority,
-          status: blocked ? 'SendFail' : 'SendSucc',
-          created_at: this.svc.now(),
-          nick_name: s.profile(sender)?.nick_name ?? '',
-          avatar: s.profile(sender)?.avatar ?? '',
-        };
-        const marks = { read: -1, peerRead: -1 };
-        return {
-          msgID,
-          failed: blocked,
-          after: () => {
-            if (opts.from) this.pushToClient(opts.from, blocked ? 'MessageSendFail' : 'MessageSendSucc', s.messageView(row, sender, opts.from.urlOf, marks));
-            if (!blocked) this.push(receiver, 'NewMessage', (urlOf) => s.messageView(row, receiver, urlOf, marks));
-          },
-        };
-      }
+      if (opts.onlineOnly) return this.pushOnly(sender, { receiver }, [receiver], elemType, node, priority, blocked, opts.from);
       const row = s.db.transaction(() => {
         const m = s.insertMessage({ sender, receiver, groupID: null, elemType, node, priority, status: blocked ? 'SendFail' : 'SendSucc' });
         s.touchConversation(sender, { peer: receiver }, true);
@@ -285,12 +260,52 @@ export class ImRelay {
     }
     const groupID = target.groupID as string;
     const members = s.memberIds(groupID);
+    if (opts.onlineOnly) return this.pushOnly(sender, { groupID }, members.filter((u) => u !== sender), elemType, node, priority, false, opts.from);
     const row = s.db.transaction(() => {
       const m = s.insertMessage({ sender, receiver: null, groupID, elemType, node, priority, status: 'SendSucc' });
       for (const uid of members) s.touchConversation(uid, { groupID }, true);
       return m;
     })();
     return { msgID: row.msg_id, failed: false, after: () => this.announce(row, sender, members.filter((u) => u !== sender), false, opts) };
+  }
+
+  /** An online-only message: pushed to whoever is connected now, never stored. */
+  private pushOnly(
+    sender: number,
+    target: { receiver?: number; groupID?: string },
+    receivers: number[],
+    elemType: ElemType,
+    node: Record<string, unknown>,
+    priority: number,
+    blocked: boolean,
+    from: Client | undefined,
+  ): { msgID: string; failed: boolean; after: () => void } {
+    const s = this.store;
+    const who = s.profile(sender);
+    const row: MessageRow = {
+      id: 0,
+      msg_id: s.newMsgId(),
+      sender_id: sender,
+      receiver_id: target.receiver ?? null,
+      group_id: target.groupID ?? null,
+      elem_type: elemType,
+      node: JSON.stringify(node),
+      priority,
+      status: blocked ? 'SendFail' : 'SendSucc',
+      created_at: this.svc.now(),
+      nick_name: who?.nick_name ?? '',
+      avatar: who?.avatar ?? '',
+    };
+    const marks = { read: -1, peerRead: -1 };
+    return {
+      msgID: row.msg_id,
+      failed: blocked,
+      after: () => {
+        if (from) this.pushToClient(from, blocked ? 'MessageSendFail' : 'MessageSendSucc', s.messageView(row, sender, from.urlOf, marks));
+        if (blocked) return;
+        for (const r of receivers) this.push(r, 'NewMessage', (urlOf) => s.messageView(row, r, urlOf, marks));
+      },
+    };
   }
 
   private announce(row: MessageRow, sender: number, receivers: number[], failed: boolean, opts: { from?: Client; echoToCaller?: boolean }): void {
