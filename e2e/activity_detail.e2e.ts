@@ -153,7 +153,7 @@ test('"报名" signs up and reads "已报名"; on one\'s own activity only the t
   }
 });
 
-test('the detail shows the sign-up strip; a new comment comes first, takes a reply, and only one\'s own offer 删除', async () => {
+test('the detail shows the sign-up strip; a new comment comes first, takes a reply and a like, and only one\'s own offer 删除, which removes it', async () => {
   const s = await signIn(SEEDED.xiaolu);
   try {
     const detail = await openDetail(s, NIGHT);
@@ -167,7 +167,7 @@ test('the detail shows the sign-up strip; a new comment comes first, takes a rep
     let from = s.calls.length;
     await topRoute(s.page).getByTestId('comment-dialog-send').click();
     await waitForCall(s.calls, '/api/app/evaluate/addActiveEvaluate', from);
-    const first = detail.getByTestId(/^detail-comment-\d+$/).first();
+    const first = detail.getByTestId(/^main-comment-\d+$/).first();
     await first.getByText(text).waitFor({ state: 'visible', timeout: 10000 });
     await screenshot(s.page, 'activity_detail_04_comment');
 
@@ -183,10 +183,27 @@ test('the detail shows the sign-up strip; a new comment comes first, takes a rep
     assert.equal(sent.query.get('evaluateId'), sent.query.get('mainEvaluateId'));
     await waitForOverlayGone(s.page);
 
+    // A like of the comment reloads the page with the count it now has.
+    from = s.calls.length;
+    await first.getByTestId('comment-like').first().click();
+    await waitForCall(s.calls, '/api/app/evaluate/thumbsEvaluate', from);
+    await waitForCall(s.calls, '/api/app/evaluate/getEvaluatePageListByActiveId', from);
+    await detail.getByTestId(/^main-comment-\d+$/).first().getByTestId('comment-like').first().getByText('1', { exact: true }).waitFor({ timeout: 10000 });
+    await waitForOverlayGone(s.page);
+
     await detail.getByText('大家有什么想拍的机位？').first().click();
     await topRoute(s.page).getByText('回复', { exact: true }).waitFor({ state: 'visible' });
     assert.equal(await topRoute(s.page).getByText('删除', { exact: true }).count(), 0);
     await screenshot(s.page, 'activity_detail_05_others_comment');
+    await topRoute(s.page).getByText('取消', { exact: true }).click();
+    await detail.waitFor({ state: 'visible' });
+
+    // One's own comment goes with 删除, asked nothing.
+    await detail.getByText(text).first().click();
+    from = s.calls.length;
+    await topRoute(s.page).getByText('删除', { exact: true }).click();
+    await waitForCall(s.calls, '/api/app/evaluate/deleteActiveEvaluate', from);
+    await detail.getByText(text).waitFor({ state: 'detached', timeout: 10000 });
   } finally {
     await s.close();
   }
@@ -228,6 +245,27 @@ test('on another\'s activity: join then the sheet offers quit, collect asks noth
     assert.equal(report.query.get('content'), '骚扰广告');
     await s.page.getByTestId('loading-overlay').getByText('提交成功，我们尽快处理').waitFor({ timeout: 10000 });
     await topRoute(s.page).getByTestId('activity-detail-page').waitFor({ state: 'visible', timeout: 10000 });
+  } finally {
+    await s.close();
+  }
+});
+
+test('动态 forwards the item as one\'s own post and comes back to the detail', async () => {
+  const s = await signIn(SEEDED.xiaolu);
+  try {
+    await openDetail(s, NIGHT);
+    const sheet = await openSheet(s.page);
+    await tapEntry(sheet, '动态');
+    const forward = topRoute(s.page).getByTestId('share-dynamic-page');
+    await forward.waitFor({ state: 'visible', timeout: 15000 });
+    await forward.getByTestId('forward-preview').getByText('@米粒').waitFor({ state: 'visible' });
+    await forward.getByTestId('forward-text').fill('一起去拍夜景');
+    const from = s.calls.length;
+    await forward.getByTestId('app-bar-right').click();
+    const sent = await waitForCall(s.calls, '/api/app/active/forwardActive', from);
+    assert.equal(sent.query.get('content'), '一起去拍夜景');
+    await topRoute(s.page).getByTestId('activity-detail-page').waitFor({ state: 'visible', timeout: 10000 });
+    await screenshot(s.page, 'activity_detail_09_forwarded');
   } finally {
     await s.close();
   }

@@ -11,7 +11,6 @@ import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
 import { Navigator, useRoute } from '../../../toolkit/navigator';
 import { VQUserInfoManager } from '../../config/vq_user_info';
-import type { PZActivityCommentModel } from '../../models/activity/pz_activity_comment_model';
 import type { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
 import { PZCommonRequest } from '../../network/pz_common_request';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
@@ -24,6 +23,7 @@ import { AlertDialogPubShareActionSheetUtil, choosePicture, DEFAULT_AVATAR } fro
 import { Log } from '../../utils/log';
 import { picturesOf, routePusher } from '../common/pz_active_list_state';
 import { dynamicItemWidget } from '../common/pz_dynamic_item';
+import { mainCommentWidget } from './comment/main_comment_widget';
 import { PZActivityDetailState } from './pz_activity_detail_state';
 
 /** Shown in the title when the publisher has no name. */
@@ -170,7 +170,11 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
       () => void removeThenClose(),
       () => void removeThenClose(),
       () => {
-        Log.i('转发动态');
+        // Forwarding as one's own post; its result is not read and nothing reloads.
+        void Navigator.pushLazy(
+          () => import('../home/pz_share_dynamic_page').then((m) => <m.PZShareDynamicPage model={held} />),
+          { name: 'PZShareDynamicPage' },
+        );
       },
       () => void state.out(),
       () => void state.over(),
@@ -261,12 +265,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
         ) : null}
         <View style={styles.gap} />
         {state.comments.map((c, i) => (
-          <CommentBlock
-            key={`${i}-${c.id ?? ''}`}
-            comment={c}
-            onReply={onReplyTarget}
-            onPerson={openPerson}
-          />
+          <React.Fragment key={`${i}-${c.id ?? ''}`}>{mainCommentWidget(onReplyTarget, c, openPerson, state._refresh)}</React.Fragment>
         ))}
         <View style={styles.barSpace} />
       </ScrollView>
@@ -301,30 +300,6 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
   );
 }
 
-function CommentBlock({
-  comment,
-  onReply,
-  onPerson,
-}: {
-  comment: PZActivityCommentModel;
-  onReply: (mainId: string, targetId: string, targetUserId: string) => void;
-  onPerson: (userId: string) => void;
-}): React.ReactElement {
-  const id = comment.id === null ? '' : String(comment.id);
-  const userId = comment.userId === null ? '' : String(comment.userId);
-  return (
-    <View style={styles.comment} testID={`detail-comment-${id}`}>
-      <Pressable onPress={() => onPerson(userId)}>
-        <Avatar uri={comment.avatar} size={30} />
-      </Pressable>
-      <Pressable style={styles.fill} onPress={() => onReply(id, id, userId)}>
-        <Text style={styles.commentName}>{comment.userName ?? '--'}</Text>
-        <Text style={styles.commentText}>{comment.content ?? ''}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F6F6' },
   fill: { flex: 1 },
@@ -351,9 +326,6 @@ const styles = StyleSheet.create({
   stripRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   stripAvatar: { marginRight: 10 },
   next: { width: 8, height: 13 },
-  comment: { flexDirection: 'row', padding: 15, backgroundColor: '#FFFFFF', gap: 10 },
-  commentName: { fontSize: 14, color: '#999999' },
-  commentText: { fontSize: 14, color: '#333333' },
   barSpace: { height: 140 },
   actionBar: { position: 'absolute', left: 0, right: 0, bottom: 80, flexDirection: 'row', paddingHorizontal: 15 },
   circle: {
