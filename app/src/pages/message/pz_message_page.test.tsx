@@ -91,3 +91,22 @@ it('an IM event reloads the list live', async () => {
   act(() => bridge.emit('NewMessage', text('x', '2')));
   await waitFor(() => expect(bridge.callsOf('getConversationList').length).toBe(before + 1));
 });
+
+it('"+" opens the menu; "新建群聊" opens the contact chooser and a tap outside only hides it', async () => {
+  await openTab();
+  fireEvent.press(screen.getByTestId('message-add'));
+  fireEvent.press(screen.getByTestId('popup-menu-barrier'));
+  expect(screen.queryByTestId('popup-menu')).toBeNull();
+  fireEvent.press(screen.getByTestId('message-add'));
+  fireEvent.press(screen.getByText('新建群聊'));
+  expect(await screen.findByTestId('contacts-list-page')).toBeTruthy();
+  expect(screen.getByText('选择联系人')).toBeTruthy();
+  expect(screen.queryByTestId('popup-menu')).toBeNull();
+});
+
+it('the search box opens the contacts titled "联系人"', async () => {
+  await openTab();
+  fireEvent.press(screen.getByTestId('message-search'));
+  expect(await screen.findByTestId('mine-friends-page')).toBeTruthy();
+  expect(screen.getByText('联系人')).toBeTruthy();
+});

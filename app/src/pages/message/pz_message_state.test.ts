@@ -177,6 +177,21 @@ describe('the tab state', () => {
     expect(bridge.callsOf('getConversationList')).toHaveLength(1);
   });
 
+  it('the notice refresh reloads and fills the session lists a second later; the chat refresh only reloads', async () => {
+    state.chatRefresh();
+    await jest.advanceTimersByTimeAsync(900);
+    expect(bridge.callsOf('getConversationList')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(200);
+    await settle();
+    expect(bridge.callsOf('getConversationList')).toHaveLength(1);
+    expect(session.zanMessageList).toHaveLength(0);
+    state.noticeRefresh();
+    await jest.advanceTimersByTimeAsync(1100);
+    await settle();
+    expect(bridge.callsOf('getConversationList')).toHaveLength(2);
+    expect(session.zanMessageList.map((m) => m.msgID)).toEqual(['z1']);
+  });
+
   it('a failed load keeps what was shown', async () => {
     state.reload();
     await settle();
