@@ -18,6 +18,7 @@ import {
   waitForCall,
   type ApiCall,
 } from './support';
+import { showPagerTab } from './pager_tabs';
 
 const env = standInForFile();
 const FEED = '/api/app/index/getActivePageList';
@@ -32,19 +33,6 @@ async function openHome(page: Page, calls: ApiCall[]): Promise<Locator> {
   // The first visit loads "全部" twice (the home page's "refresh" and the list's own first load).
   await page.waitForLoadState('networkidle');
   return home;
-}
-
-/** Selects a feed tab and waits until the pager has come to rest on its page. */
-async function showTab(home: Locator, index: number): Promise<void> {
-  await home.getByTestId(`home-tab-${index}`).click();
-  const scroller = home.getByTestId('home-pager').locator('> div').first();
-  const end = Date.now() + 5000;
-  for (;;) {
-    const at = await scroller.evaluate((el) => ({ left: el.scrollLeft, width: el.clientWidth }));
-    if (Math.abs(at.left - index * at.width) < 1) return;
-    if (Date.now() > end) throw new Error(`the pager stays at ${at.left}`);
-    await new Promise((r) => setTimeout(r, 30));
-  }
 }
 
 /** The card whose text shows `text`. */
@@ -149,7 +137,7 @@ test('a like in "全部" is counted on the card and survives a tab switch; a sec
     assert.equal(cancel.query.get('mainEvaluateId'), null);
     await card(home, '新球鞋到手').getByTestId('card-like-count').filter({ hasText: /^0$/ }).waitFor({ timeout: 10000 });
 
-    await showTab(home, 1);
+    await showPagerTab(home, 'home-tab', 'home-pager', 1);
     const activities = home.getByTestId('home-list-activity');
     const basketball = card(activities, '周三晚篮球约战');
     await basketball.waitFor({ state: 'visible', timeout: 15000 });
@@ -171,7 +159,7 @@ test('"报名" on 阿杰\'s running activity turns into "已报名"; on one\'s o
   try {
     const { calls } = recordTraffic(page);
     const home = await openHome(page, calls);
-    await showTab(home, 1);
+    await showPagerTab(home, 'home-tab', 'home-pager', 1);
     const activities = home.getByTestId('home-list-activity');
     const basketball = card(activities, '周三晚篮球约战');
     await basketball.waitFor({ state: 'visible', timeout: 15000 });
@@ -251,10 +239,16 @@ test('a card opens its detail, a forward its forwarded item, an avatar the publi
     await screenshot(page, 'home_06_forwarded_detail');
     await back();
 
+    const beforeAvatar = calls.length;
     await card(home, '新球鞋到手').getByTestId('card-avatar').click();
     const centre = topRoute(page).getByTestId('personal-center-page');
     await centre.waitFor({ state: 'visible', timeout: 10000 });
-    assert.match(await centre.innerText(), /\b2\b/);
+    // The centre asks for the publisher it was opened with.
+    const end = Date.now() + 10000;
+    while (!calls.slice(beforeAvatar).some((c) => c.query.get('userId') === '2') && Date.now() < end) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.ok(calls.slice(beforeAvatar).some((c) => c.query.get('userId') === '2'), 'the personal centre is for user 2');
     await back();
 
     const banners = await answeredRows(calls, '/api/app/index/getBannerPageList');

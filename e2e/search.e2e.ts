@@ -16,6 +16,7 @@ import {
   waitForCall,
   type ApiCall,
 } from './support';
+import { showPagerTab } from './pager_tabs';
 
 const env = standInForFile();
 const BY_TITLE = '/api/app/active/getActiveByTitle';
@@ -34,19 +35,6 @@ async function searchFor(search: Locator, text: string, how: 'button' | 'key'): 
   await input.fill(text);
   if (how === 'button') await search.getByTestId('search-button').click();
   else await input.press('Enter');
-}
-
-/** Waits for the page's pager to rest on page `index` after a tab tap. */
-async function showTab(search: Locator, index: number): Promise<void> {
-  await search.getByTestId(`search-tab-${index}`).click();
-  const scroller = search.getByTestId('search-pager').locator('> div').first();
-  const end = Date.now() + 5000;
-  for (;;) {
-    const at = await scroller.evaluate((el) => ({ left: el.scrollLeft, width: el.clientWidth }));
-    if (Math.abs(at.left - index * at.width) < 1) return;
-    if (Date.now() > end) throw new Error(`the pager stays at ${at.left}`);
-    await new Promise((r) => setTimeout(r, 30));
-  }
 }
 
 const titleCalls = (calls: readonly ApiCall[], from: number) => calls.slice(from).filter((c) => c.path === BY_TITLE);
@@ -83,7 +71,7 @@ test('search: "徒步" under "活动", a new text replaces it, "米" under "用�
     from = calls.length;
     await searchFor(search, '米', 'button');
     await waitForCall(calls, BY_TITLE, from);
-    await showTab(search, 2);
+    await showPagerTab(search, 'search-tab', 'search-pager', 2);
     const users = search.getByTestId('search-list-user');
     const byName = await waitForCall(calls, BY_NAME, from);
     assert.equal(byName.query.get('nickNamelike'), '米');

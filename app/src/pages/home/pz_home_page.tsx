@@ -7,7 +7,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame, useSinglePush } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
-import { PageView } from '../../../toolkit/page_view';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZHomeBanner } from '../../models/common/pz_home_banner';
@@ -17,7 +16,7 @@ import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
-import { useTabPager } from '../common/use_tab_pager';
+import { ShownPagePager, TabButtons, useTabPager } from '../common/use_tab_pager';
 import { ResponseUtil } from '../../utils/response_util';
 import { setScreenSize, setWidth } from '../../utils/screen';
 import { charLength, cutToLength } from '../../utils/text_chars';
@@ -76,7 +75,7 @@ export function PZHomePage(): React.JSX.Element {
   // The one list the three feeds show above their cards; a new array after a load, so they redraw.
   const [banners, setBanners] = useState<PZHomeBanner[]>([]);
   const bannerStore = useRef<PZHomeBanner[]>([]);
-  const { tabIndex, pager, selectTab, onPageChanged } = useTabPager();
+  const tabs = useTabPager();
   const [place, setPlace] = useState<MapChoiceResult | null>(null);
 
   useAfterFirstFrame((isMounted) => {
@@ -104,37 +103,27 @@ export function PZHomePage(): React.JSX.Element {
   const _tabBar = (
     <View style={styles.tabBox}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist" contentContainerStyle={styles.tabRow}>
-        {HOME_TABS.map((label, i) => {
-          const selected = i === tabIndex;
-          return (
-            <Pressable
-              key={label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              testID={`home-tab-${i}`}
-              onPress={() => selectTab(i)}
-              style={styles.tab}
-            >
-              <Text style={[styles.tabLabel, selected ? styles.tabSelected : styles.tabNormal]}>{label}</Text>
-              <View style={[styles.indicator, selected ? { backgroundColor: APP_YELLOW } : null]} />
-            </Pressable>
-          );
-        })}
+        <TabButtons
+          labels={HOME_TABS}
+          tabs={tabs}
+          testIDPrefix="home-tab"
+          tabStyle={styles.tab}
+          labelStyle={[styles.tabLabel, styles.tabNormal]}
+          selectedLabelStyle={styles.tabSelected}
+          markStyle={styles.indicator}
+        />
       </ScrollView>
     </View>
   );
 
   const _tabContentWidget = (
-    <PageView
-      ref={pager}
-      onPageChanged={onPageChanged}
-      testID="home-pager"
-      pageTestIdPrefix="home-page"
-      // Only the list shown is mounted; one that is left starts anew when shown again.
+    <ShownPagePager
+      tabs={tabs}
+      testID="home"
       pages={[
-        tabIndex === 0 ? <PZPersonalCenterAllpage key="all" banners={banners} /> : null,
-        tabIndex === 1 ? <PZPersonalCenterActivitypage key="activity" banners={banners} /> : null,
-        tabIndex === 2 ? <PZPersonalCenterDynamicpage key="dynamic" banners={banners} /> : null,
+        () => <PZPersonalCenterAllpage banners={banners} />,
+        () => <PZPersonalCenterActivitypage banners={banners} />,
+        () => <PZPersonalCenterDynamicpage banners={banners} />,
       ]}
     />
   );
@@ -171,7 +160,7 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 18, paddingBottom: 6 },
   tabSelected: { fontWeight: 'bold', color: '#333333' },
   tabNormal: { fontWeight: 'normal', color: '#999999' },
-  indicator: { height: 3, alignSelf: 'stretch', borderRadius: 1.5, marginBottom: 20 - 14, backgroundColor: 'transparent' },
+  indicator: { height: 3, alignSelf: 'stretch', borderRadius: 1.5, marginBottom: 6, backgroundColor: APP_YELLOW },
   place: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 14, marginRight: 15 },
   placeIcon: { width: 12, height: 14, marginRight: 5 },
   placeText: { fontSize: 14, color: '#333333' },

@@ -7,12 +7,11 @@ import { assetSource } from '../../../toolkit/assets';
 import { ControlledTextInput } from '../../../toolkit/controlled_text_input';
 import { useMountedRef } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
-import { PageView } from '../../../toolkit/page_view';
 import { useTextEditingController } from '../../../toolkit/text_controller';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { BackButton } from '../../utils/back_button';
 import { NotificationCenter } from '../../utils/notification_center_util';
-import { useTabPager } from '../common/use_tab_pager';
+import { ShownPagePager, TabButtons, useTabPager } from '../common/use_tab_pager';
 import { setScreenSize, setWidth } from '../../utils/screen';
 import { VQSharePerferences, VQSharePerferencesType } from '../../utils/share_preferences';
 import { charLength, cutToLength } from '../../utils/text_chars';
@@ -52,7 +51,7 @@ export function VQSearchPage(): React.JSX.Element {
   const controller = useTextEditingController('');
   const [showHistory, setShowHistory] = useState(true);
   const [entries, setEntries] = useState<string[]>([]);
-  const { tabIndex, pager, selectTab, onPageChanged } = useTabPager();
+  const tabs = useTabPager();
   // The text the result pages are created with: the box's text at the last search.
   const [searched, setSearched] = useState('');
   const [, setBoxText] = useState('');
@@ -163,41 +162,31 @@ export function VQSearchPage(): React.JSX.Element {
 
   const _tabBar = (
     <View style={styles.tabBar} accessibilityRole="tablist">
-      {SEARCH_TABS.map((label, i) => {
-        const selected = i === tabIndex;
-        return (
-          <Pressable
-            key={label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            testID={`search-tab-${i}`}
-            onPress={() => selectTab(i)}
-            style={styles.tab}
-          >
-            <Text style={[styles.tabLabel, selected ? styles.tabSelected : null]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+      <TabButtons
+        labels={SEARCH_TABS}
+        tabs={tabs}
+        testIDPrefix="search-tab"
+        tabStyle={styles.tab}
+        labelStyle={styles.tabLabel}
+        selectedLabelStyle={styles.tabSelected}
+      />
       <View
         style={[
           styles.indicator,
-          { left: (window.width / 3) * tabIndex + setWidth(100), width: Math.max(0, window.width / 3 - 2 * setWidth(100)) },
+          { left: (window.width / 3) * tabs.tabIndex + setWidth(100), width: Math.max(0, window.width / 3 - 2 * setWidth(100)) },
         ]}
       />
     </View>
   );
 
   const _tabContentWidget = (
-    <PageView
-      ref={pager}
-      onPageChanged={onPageChanged}
-      testID="search-pager"
-      pageTestIdPrefix="search-page"
-      // Only the list shown is mounted; one that is left starts anew when shown again.
+    <ShownPagePager
+      tabs={tabs}
+      testID="search"
       pages={[
-        tabIndex === 0 ? <PZSearchActivitypage key="activity" keyword={searched} /> : null,
-        tabIndex === 1 ? <PZSearchDynamicPage key="dynamic" keyword={searched} /> : null,
-        tabIndex === 2 ? <PZSearchUserListPage key="user" keyword={searched} /> : null,
+        () => <PZSearchActivitypage keyword={searched} />,
+        () => <PZSearchDynamicPage keyword={searched} />,
+        () => <PZSearchUserListPage keyword={searched} />,
       ]}
     />
   );
