@@ -91,7 +91,7 @@ describe('headers', () => {
   test('the policy lets the app reach its own API and IM relay and frame its pages', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/', headers: { host: 'pirro.test:8080' } });
     const csp = String(res.headers['content-security-policy']);
-    expect(csp).toMatch(/connect-src 'self' ws:\/\/pirro\.test:8080 wss:\/\/pirro\.test:8080/);
+    expect(csp).toMatch(/connect-src 'self' blob: data: ws:\/\/pirro\.test:8080 wss:\/\/pirro\.test:8080/);
     expect(csp).toMatch(/frame-src 'self' http: https:/);
     expect(csp).toMatch(/img-src 'self' data: blob:/);
   });

@@ -32,7 +32,9 @@ export function contentSecurityPolicy(host: string | null, publicUrlOrigin: stri
     `img-src 'self' data: blob:${extra}`,
     `media-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
-    `connect-src 'self'${sockets}${extra}`,
+    // Picked pictures and recorded voices are read back from their blob: addresses to upload.
+    `connect-src 'self' blob: data:${sockets}${extra}`,
+    "worker-src 'self' blob:",
     // Agreement, banner and post links open in a frame of the app: pages of this server or
     // of other sites.
     "frame-src 'self' http: https:",

@@ -43,6 +43,20 @@ describe('the app column on wide windows', () => {
     expect(appWidthFor(800, 'android')).toBe(800);
   });
 
+  it('in a browser, a page that passes the window\'s size still scales by the column', () => {
+    const RN = require('react-native') as typeof import('react-native');
+    const os = RN.Platform.OS;
+    RN.Platform.OS = 'web';
+    try {
+      setScreenSize({ width: 1280 });
+      expect(setWidth(750)).toBe(480);
+      setScreenSize({ width: 390 });
+      expect(setWidth(750)).toBe(390);
+    } finally {
+      RN.Platform.OS = os;
+    }
+  });
+
   it('scales by the column, not by a desktop window', () => {
     setScreenSize(appWidthFor(1280, 'web'));
     expect(setWidth(280)).toBeCloseTo(179.2);

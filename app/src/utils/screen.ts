@@ -26,14 +26,15 @@ export type ScreenSizeSource = number | { width: number } | undefined;
 /**
  * Makes a new global scaler with a design width of 750 and the current screen width.
  * Pages call it at the top of their render, usually with `useScreenSize()`; without an
- * argument the app's width in the current window is taken.
+ * argument the app's width in the current window is taken. The app is never wider than
+ * its column, so a browser window's width passed here counts as the column's.
  */
 export function setScreenSize(size?: ScreenSizeSource): void {
   let width: number;
   if (typeof size === 'number') width = size;
   else if (size && typeof size.width === 'number') width = size.width;
-  else width = appWidthFor(Dimensions.get('window').width);
-  scaler = new ScreenScaler(DESIGN_WIDTH, width);
+  else width = Dimensions.get('window').width;
+  scaler = new ScreenScaler(DESIGN_WIDTH, appWidthFor(width));
 }
 
 /**
