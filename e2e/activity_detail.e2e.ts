@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { IMPriority } from '../app/platform/im_bridge';
 import {
   loginByPassword,
   phonePage,
@@ -32,6 +33,26 @@ async function signIn(phone: string): Promise<Session> {
   await loginByPassword(page, env.server.url, phone, SEED_PASSWORD);
   await waitForCall(calls, LIST);
   return { page, calls, errors: pageErrors, consoleLines, close: () => context.close() };
+}
+
+type ImRecord = { sender: string; receiver?: string; elemType: string; node: { data?: string }; priority: number };
+type ImTestRecord = { received: ImRecord[]; invitations: Array<{ inviter: string; invitees: string[]; info: unknown }> };
+
+async function imRecordOf(userId: number): Promise<ImTestRecord> {
+  const res = await fetch(`${env.server.url}/__test/im/${userId}`);
+  return ((await res.json()) as { data: ImTestRecord }).data;
+}
+
+/** Waits until `userId` has received `count` custom notices `word` from `sender`, and returns them. */
+async function waitForNotices(userId: number, sender: number, word: string, count: number): Promise<ImRecord[]> {
+  let found: ImRecord[] = [];
+  for (let i = 0; i < 150; i++) {
+    const record = await imRecordOf(userId);
+    found = record.received.filter((m) => m.sender === String(sender) && m.elemType === 'Custom' && m.node.data === word);
+    if (found.length >= count) return found;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`user ${userId} has ${found.length} "${word}" notices from ${sender}, not ${count}`);
 }
 
 function square(page: Page): Locator {
@@ -121,6 +142,8 @@ test('a like reads 1 after the reload; a second tap withdraws it and reads 0', a
     await card.getByTestId('card-like').click();
     await callThenReload(s, '/api/app/evaluate/thumbsUpActive', from);
     await cardOf(s.page, NIGHT).getByTestId('card-like-count').getByText('1', { exact: true }).waitFor({ timeout: 10000 });
+    const [zan] = await waitForNotices(3, 1, 'zan', 1);
+    assert.equal(zan.priority, IMPriority.Low);
     await waitForOverlayGone(s.page);
     from = s.calls.length;
     await cardOf(s.page, NIGHT).getByTestId('card-like').click();
@@ -169,6 +192,7 @@ test('the detail shows the sign-up strip; a new comment comes first, takes a rep
     await waitForCall(s.calls, '/api/app/evaluate/addActiveEvaluate', from);
     const first = detail.getByTestId(/^main-comment-\d+$/).first();
     await first.getByText(text).waitFor({ state: 'visible', timeout: 10000 });
+    await waitForNotices(3, 1, 'comment', 1);
     await screenshot(s.page, 'activity_detail_04_comment');
 
     await first.getByText(text).click();
@@ -181,6 +205,19 @@ test('the detail shows the sign-up strip; a new comment comes first, takes a rep
     const sent = await waitForCall(s.calls, '/api/app/evaluate/reviewActiveEvaluate', from);
     assert.equal(sent.query.get('content'), '回复一下');
     assert.equal(sent.query.get('evaluateId'), sent.query.get('mainEvaluateId'));
+    // The reply's notice goes to the activity's publisher as well.
+    await waitForNotices(3, 1, 'comment', 2);
+    await waitForOverlayGone(s.page);
+
+    // The action bar's like sends the notice and a signalling invitation to the publisher.
+    from = s.calls.length;
+    await detail.getByTestId('detail-like').click();
+    await waitForCall(s.calls, '/api/app/evaluate/thumbsUpActive', from);
+    await waitForNotices(3, 1, 'zan', 2);
+    for (let i = 0; i < 100 && (await imRecordOf(3)).invitations.length === 0; i++) await new Promise((r) => setTimeout(r, 100));
+    const invitations = (await imRecordOf(3)).invitations;
+    assert.equal(invitations.length, 1);
+    assert.equal(invitations[0].inviter, '1');
     await waitForOverlayGone(s.page);
 
     // A like of the comment reloads the page with the count it now has.
