@@ -150,12 +150,16 @@ describe('sending', () => {
     expect(bridge.callsOf('sendMessage')[0]).not.toHaveProperty('receiver');
   });
 
-  it('the failed mark resends that message to the conversation', async () => {
-    const { state, bridge } = setUp();
+  it('the failed mark resends that message, and the row loses the mark once the service accepts it', async () => {
+    const failed = text('f', { self: true, status: 'SendFail' });
+    const { state, bridge } = setUp(AJIE, [failed]);
     state.start();
     await flush();
-    state.resend(text('f', { self: true, status: 'SendFail' }));
+    state.resend(state.messageList[0]);
     expect(bridge.callsOf('resendMessage')).toEqual([{ message: '{"msgId":"f"}', receiver: '2', ol: false, priority: 0 }]);
+    expect(state.messageList[0].status).toBe('SendFail');
+    state.onIMEvent('MessageSendSucc', { ...failed, status: 'SendSucc' });
+    expect(state.messageList[0].status).toBe('SendSucc');
   });
 });
 

@@ -37,8 +37,9 @@ export interface PZMessagePageProps {
   loadFriends?: () => Promise<void>;
 }
 
-/** The follow list, reloaded with the home feed's own request. */
+/** The follow list, reloaded with the home feed's own request (nothing to ask without a session). */
 function loadFollowList(): Promise<void> {
+  if (!VQUserInfoManager._getInstance().sessionId) return Promise.resolve();
   return import('../home/pz_personal_center_list_pages').then((m) => m._loadFriendsTask());
 }
 

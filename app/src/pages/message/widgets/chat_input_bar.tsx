@@ -138,6 +138,8 @@ export function ChatInputBar({
               controller={controller}
               multiline
               numberOfLines={1}
+              // The field counts UTF-16 units; the cut to 400 characters is ours (onChangeText),
+              // so an emoji counts once. This bound only keeps a huge paste out of the field.
               maxLength={MAX_TEXT_LENGTH * 2}
               style={styles.field}
               onChangeText={onChangeText}
