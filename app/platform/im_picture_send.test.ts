@@ -42,6 +42,17 @@ describe('preparePictureSend', () => {
     expect(JSON.parse(out.node as string).imageData[2]).toEqual({ type: 'Thumb', url: 'http://s/uploads/a.png' });
   });
 
+  test('a Thumb that cannot be uploaded (no blob of bytes here) leaves the picture as its Thumb', async () => {
+    const { d } = deps(['http://s/uploads/a.png']);
+    const upload = d.upload;
+    d.upload = async (file) => {
+      if (typeof file !== 'string') throw new Error('no blob');
+      return upload(file);
+    };
+    const out = (await preparePictureSend('sendMessage', { receiver: '2', node: picture(), ol: false }, d)) as Record<string, unknown>;
+    expect(JSON.parse(out.node as string).imageData[2]).toEqual({ type: 'Thumb', url: 'http://s/uploads/a.png' });
+  });
+
   test('a failed upload answers the transport failure and nothing is sent', async () => {
     const { d, uploads } = deps([null]);
     await expect(preparePictureSend('sendMessage', { receiver: '2', node: picture(), ol: false }, d)).resolves.toMatchObject({ code: -1, data: null });

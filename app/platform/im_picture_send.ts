@@ -62,8 +62,12 @@ export async function preparePictureSend(
   // Without a Thumb of its own the picture stands in for it.
   let thumb = original;
   if (bytes) {
-    const blob = new Blob([bytes as BlobPart], { type: 'image/jpeg' });
-    thumb = (await deps.upload({ uri: 'thumb.jpg', name: 'thumb.jpg', type: 'image/jpeg', blob })) ?? original;
+    try {
+      const blob = new Blob([bytes as BlobPart], { type: 'image/jpeg' });
+      thumb = (await deps.upload({ uri: 'thumb.jpg', name: 'thumb.jpg', type: 'image/jpeg', blob })) ?? original;
+    } catch {
+      // Phones cannot always make a blob of bytes; the picture itself then serves.
+    }
   }
   const { path: _local, ...rest } = node;
   const imageData = [
