@@ -500,10 +500,13 @@ export class ImRelay {
       if (old.status !== 'SendFail') return err(CODE.invalid, 'only a failed send can be sent again');
       const target = old.group_id ? { groupID: old.group_id } : { receiver: old.receiver_id as number };
       if (old.group_id && !this.store.member(old.group_id, me)) return err(CODE.noRights, 'not a member of this group');
-      // The message takes its place as the newest one, under the same id.
-      this.svc.db.prepare('DELETE FROM im_messages WHERE id = ?').run(old.id);
-      const out = this.deliver(me, target, old.elem_type, JSON.parse(old.node) as Record<string, unknown>, old.priority, { from: client });
-      this.svc.db.prepare('UPDATE im_messages SET msg_id = ? WHERE msg_id = ?').run(old.msg_id, out.msgID);
+      // The message takes its place as the newest one, under the same id; all or nothing.
+      const out = this.svc.db.transaction(() => {
+        this.svc.db.prepare('DELETE FROM im_messages WHERE id = ?').run(old.id);
+        const sent = this.deliver(me, target, old.elem_type, JSON.parse(old.node) as Record<string, unknown>, old.priority, { from: client });
+        this.svc.db.prepare('UPDATE im_messages SET msg_id = ? WHERE msg_id = ?').run(old.msg_id, sent.msgID);
+        return sent;
+      })();
       const answer = out.failed ? err(CODE.blocked, 'the receiver black-listed the sender', old.msg_id) : ok(old.msg_id);
       return { answer, after: out.after };
     },
