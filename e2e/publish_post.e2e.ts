@@ -1,0 +1,286 @@
+// Publishing a post from the "+" button, logged in as 小鹿: text with "&=#",
+// two pictures from the album, a place from the map and a person to remind.
+// The pictures are uploaded first, then the post carries their URLs in grid
+// order and the place; the post heads "全部" after a pull. Also: nine
+// pictures and the add tile, the white pager, a double tap on send, and
+// back during the uploads.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  loginByPassword,
+  phonePage,
+  recordTraffic,
+  screenshot,
+  SEED_PASSWORD,
+  SEEDED,
+  standInForFile,
+  topRoute,
+  waitForCall,
+  type ApiCall,
+} from './support';
+
+const env = standInForFile();
+const UPLOAD = '/api/app/common/upload';
+const POST = '/api/app/active/addDynamicActive';
+const FEED = '/api/app/index/getActivePageList';
+const CHUNXI = { latitude: 30.6556, longitude: 104.0805 };
+
+// A 2 x 2 PNG, coloured by `shade` so that each picture differs.
+function png(shade: number): Buffer {
+  const { deflateSync } = require('node:zlib') as typeof import('node:zlib');
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(2, 0);
+  ihdr.writeUInt32BE(2, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = Buffer.from([0, shade, 80, 160, shade, 80, 160]);
+  const raw = Buffer.concat([row, row]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const pictures = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ name: `p${from + i}.png`, mimeType: 'image/png', buffer: png(20 * (from + i)) }));
+
+async function follow(from: number, to: number, remark: string): Promise<void> {
+  const q = new URLSearchParams({ from: String(from), to: String(to), remark });
+  const res = await fetch(`${env.server.url}/__test/follow?${q.toString()}`, { method: 'POST' });
+  const body = (await res.json()) as { status: string };
+  assert.equal(body.status, '2000000', `follow refused: ${JSON.stringify(body)}`);
+}
+
+async function openPublish(page: Page): Promise<Locator> {
+  await topRoute(page).getByTestId('speed-dial-main').click();
+  await topRoute(page).getByText(/^发布动态\s*$/).first().waitFor({ state: 'visible' });
+  await topRoute(page).getByTestId('speed-dial-button-child-1').click();
+  const editor = topRoute(page).getByTestId('edit-dynamic-page');
+  await editor.waitFor({ state: 'visible', timeout: 15000 });
+  return editor;
+}
+
+/** Picks files through the album entry of the picture sheet. */
+async function addFromAlbum(page: Page, editor: Locator, files: ReturnType<typeof pictures>): Promise<void> {
+  const before = await editor.locator('[data-testid^="picture-"]').count();
+  await editor.getByTestId('add-picture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await topRoute(page).getByText('相册', { exact: true }).click();
+  await (await chooser).setFiles(files);
+  const expected = Math.min(9, before + files.length);
+  await editor.locator('[data-testid^="picture-"]').nth(expected - 1).waitFor({ state: 'visible', timeout: 15000 });
+}
+
+/** The contents (base64) of the grid's pictures, in grid order. */
+async function gridContents(editor: Locator): Promise<string[]> {
+  return editor.locator('[data-testid^="picture-"] img[src^="blob:"]').evaluateAll(async (imgs) => {
+    const out: string[] = [];
+    for (const img of imgs) {
+      const bytes = new Uint8Array(await (await fetch((img as HTMLImageElement).src)).arrayBuffer());
+      out.push(btoa(String.fromCharCode(...bytes)));
+    }
+    return out;
+  });
+}
+
+async function contentOf(url: string): Promise<string> {
+  return Buffer.from(await (await fetch(url)).arrayBuffer()).toString('base64');
+}
+
+const callsTo = (calls: readonly ApiCall[], path: string) => calls.filter((c) => c.path === path);
+
+test('a post with "&=#", two album pictures, a place and a person to remind', async () => {
+  await follow(1, 3, '1号球友');
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  try {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(CHUNXI);
+    const { calls } = recordTraffic(page);
+    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    await topRoute(page).getByTestId('main-tab-0').click();
+    await waitForCall(calls, FEED);
+
+    const editor = await openPublish(page);
+    await editor.getByText('发布动态', { exact: true }).waitFor();
+    const text = `周末去春熙路&太古里=逛街#打卡 ${Date.now()}`;
+    const field = editor.getByPlaceholder('说出这一刻的想法…');
+    await field.fill(text);
+    await addFromAlbum(page, editor, pictures(2));
+    const order = await gridContents(editor);
+    assert.equal(order.length, 2);
+
+    // The place from the map picker.
+    await editor.getByTestId('place-row').click();
+    const picker = topRoute(page).getByTestId('map-choice-point');
+    await picker.getByTestId('map-place-0').waitFor({ state: 'visible', timeout: 15000 });
+    const placeTitle = (await picker.getByTestId('map-place-0').innerText()).split('\n')[0];
+    await picker.getByTestId('map-confirm').click();
+    await editor.getByText('成都市锦江区春熙路', { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(placeTitle, '春熙路步行街');
+
+    // The person to remind: "1号球友" under "#", after "Z".
+    await editor.getByTestId('people-row').click();
+    const chooser = topRoute(page).getByTestId('recommend-look-page');
+    await chooser.getByText('1号球友', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    const listed = await chooser.locator('[data-testid="sus-item"], [data-testid="wechat-list-item"]').allInnerTexts();
+    assert.deepEqual(
+      listed.map((t) => t.trim()),
+      ['A', '阿杰', '#', '1号球友'],
+    );
+    await screenshot(page, 'publish_01_chooser');
+    await chooser.getByText('1号球友', { exact: true }).click();
+    await chooser.getByTestId('row-tick-agree').waitFor();
+    await topRoute(page).getByText('完成', { exact: true }).click();
+    await editor.getByTestId('chosen-avatar').first().waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(await editor.getByTestId('chosen-avatar').count(), 1);
+    // Reopened, the tick is kept; back keeps the choice.
+    await editor.getByTestId('people-row').click();
+    const again = topRoute(page).getByTestId('recommend-look-page');
+    await again.getByTestId('row-tick-agree').waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(await again.getByTestId('row-tick-unagree').count(), 1);
+    await topRoute(page).getByTestId('back-button').click();
+    await editor.getByTestId('chosen-avatar').first().waitFor({ state: 'visible' });
+    await screenshot(page, 'publish_02_filled');
+
+    const from = calls.length;
+    await topRoute(page).getByTestId('app-bar-right').click();
+    const posted = await waitForCall(calls, POST, from, 20000);
+    assert.equal(callsTo(calls.slice(from), UPLOAD).length, 2);
+    assert.equal(posted.answer?.status, '2000000', JSON.stringify(posted.answer));
+    // The URLs in grid order: each URL holds the picture shown in that place.
+    const sentUrls = (posted.query.get('image') ?? '').split(',');
+    assert.equal(sentUrls.length, 2);
+    assert.deepEqual(await Promise.all(sentUrls.map(contentOf)), order);
+    assert.equal(posted.query.get('content'), text);
+    assert.equal(posted.query.get('addr'), '成都市锦江区春熙路');
+    assert.equal(posted.query.get('longitude'), '104.080046');
+    assert.equal(posted.query.get('latitude'), '30.655822');
+    assert.equal(posted.query.get('title'), '');
+    // The person to remind is shown only.
+    assert.doesNotMatch(decodeURIComponent(posted.query.toString()), /1号球友|remind|attention/);
+    await editor.waitFor({ state: 'detached', timeout: 10000 });
+
+    // After a pull, the post heads "全部", its text whole.
+    const home = topRoute(page).getByTestId('home-tab');
+    // The pull starts on the first card's header (a picture would start a drag of its own).
+    const firstCard = home.getByTestId('dynamic-item').first();
+    await firstCard.waitFor({ state: 'visible', timeout: 10000 });
+    const box = await firstCard.boundingBox();
+    assert.ok(box);
+    const pullFrom = calls.length;
+    const x = box.x + box.width / 2;
+    let y = box.y + 20;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 0; i < 25; i++) {
+      y += 10;
+      await page.mouse.move(x, y);
+    }
+    await page.mouse.up();
+    await waitForCall(calls, FEED, pullFrom);
+    const first = home.getByTestId('dynamic-item').first();
+    await first.getByText(text).first().waitFor({ state: 'visible', timeout: 15000 });
+    await screenshot(page, 'publish_03_in_feed');
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('nine pictures hide the add tile, a deletion brings it back, the pager opens white at "1 /9"', async () => {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  try {
+    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    const editor = await openPublish(page);
+    await addFromAlbum(page, editor, pictures(4));
+    await addFromAlbum(page, editor, pictures(9, 4));
+    assert.equal(await editor.locator('[data-testid^="picture-"]').count(), 9);
+    assert.equal(await editor.getByTestId('add-picture').count(), 0);
+    await screenshot(page, 'publish_04_nine');
+    await editor.getByTestId('delete-picture-3').click();
+    await editor.getByTestId('add-picture').waitFor({ state: 'visible', timeout: 5000 });
+    assert.equal(await editor.locator('[data-testid^="picture-"]').count(), 8);
+    await addFromAlbum(page, editor, pictures(1, 20));
+    await editor.getByTestId('picture-0').click();
+    const label = topRoute(page).getByTestId('pager-label');
+    await label.waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal((await label.innerText()).trim(), '1 /9');
+    const bg = await topRoute(page).evaluate((el) => {
+      let node: Element | null = el.querySelector('[data-testid="gallery-pager"]');
+      while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') node = node.parentElement;
+      return node ? getComputedStyle(node).backgroundColor : '';
+    });
+    assert.equal(bg, 'rgb(255, 255, 255)');
+    await screenshot(page, 'publish_05_pager');
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a double tap on send gives one post; back during the uploads still publishes and nothing else pops', async () => {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  try {
+    const { calls } = recordTraffic(page);
+    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
+
+    let editor = await openPublish(page);
+    const once = `只发一次 ${Date.now()}`;
+    await editor.getByPlaceholder('说出这一刻的想法…').fill(once);
+    let from = calls.length;
+    await topRoute(page).getByTestId('app-bar-right').dblclick();
+    await waitForCall(calls, POST, from);
+    await editor.waitFor({ state: 'detached', timeout: 10000 });
+    await page.waitForLoadState('networkidle');
+    assert.equal(callsTo(calls.slice(from), POST).length, 1);
+
+    // Back while the picture is still going up: the post still goes out, no page pops for it.
+    editor = await openPublish(page);
+    const later = `返回后照样发布 ${Date.now()}`;
+    await editor.getByPlaceholder('说出这一刻的想法…').fill(later);
+    await addFromAlbum(page, editor, pictures(1, 30));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`**${UPLOAD}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    from = calls.length;
+    await topRoute(page).getByTestId('app-bar-right').click();
+    await page.waitForRequest((r) => r.url().includes(UPLOAD));
+    await topRoute(page).getByTestId('back-button').click();
+    await editor.waitFor({ state: 'detached', timeout: 10000 });
+    const routesBefore = await page.locator('[data-testid^="route-"]').count();
+    release();
+    const posted = await waitForCall(calls, POST, from, 20000);
+    assert.equal(posted.query.get('content'), later);
+    await page.waitForLoadState('networkidle');
+    assert.equal(await page.locator('[data-testid^="route-"]').count(), routesBefore);
+    await topRoute(page).getByTestId('main-page').waitFor({ state: 'visible' });
+    await screenshot(page, 'publish_06_after_back');
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
