@@ -176,7 +176,8 @@ export function StandInMapView({
               const pt = place(p.position);
               if (!inside(pt, 0)) return null;
               return (
-                <View key={p.name} pointerEvents="none" style={[styles.placeDot, { left: pt.left - 3, top: pt.top - 3 }]}>
+                <View key={p.name} pointerEvents="none" style={[styles.place, { left: pt.left - 3, top: pt.top - 7 }]}>
+                  <View style={styles.placeDot} />
                   <Text style={styles.placeLabel} numberOfLines={1}>
                     {p.name}
                   </Text>
@@ -249,8 +250,9 @@ export function StandInMapView({
 
 const styles = StyleSheet.create({
   area: { width: '100%', overflow: 'hidden', backgroundColor: '#EEF1E6' },
-  placeDot: { position: 'absolute', width: 6, height: 6, borderRadius: 3, backgroundColor: '#B9BEB0', overflow: 'visible' },
-  placeLabel: { position: 'absolute', left: 8, top: -5, fontSize: 10, color: '#9AA08F', width: 120 },
+  place: { position: 'absolute', flexDirection: 'row', alignItems: 'center', width: 140, height: 14 },
+  placeDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#B9BEB0', marginRight: 3 },
+  placeLabel: { flex: 1, fontSize: 10, color: '#9AA08F' },
   myLocation: {
     position: 'absolute',
     width: 16,
