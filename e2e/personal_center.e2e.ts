@@ -222,6 +222,27 @@ test('own page: no more icon or bottom bar, tabs of 2, 1 and 1 items, the title 
       await allTab.elementHandle(),
       { timeout: 10000 },
     );
+    // A pull-down on the cards reloads the tab's first page; its indicator shows under the tab row.
+    const rowsBox = await allTab.boundingBox();
+    assert.ok(rowsBox);
+    const px = rowsBox.x + rowsBox.width / 2;
+    let py = rowsBox.y + 430;
+    const pulled = s.calls.length;
+    await s.page.mouse.move(px, py);
+    await s.page.mouse.down();
+    for (let i = 0; i < 25; i++) {
+      py += 10;
+      await s.page.mouse.move(px, py);
+    }
+    const indicator = allTab.getByTestId('refresh-header').first();
+    const top = await indicator.evaluate((el) => el.getBoundingClientRect().top);
+    assert.ok(top >= rowsBox.y + 390, `the indicator stands below the header (${top})`);
+    await s.page.mouse.up();
+    const reload = await waitForCall(s.calls, ITEMS, pulled);
+    assert.equal(reload.query.get('pageNumber'), '1');
+    await allTab.getByTestId('refresh-completed').waitFor({ state: 'visible', timeout: 15000 });
+    await allTab.getByTestId('refresh-completed').waitFor({ state: 'detached', timeout: 15000 });
+
     const title = centre.getByTestId('personal-center-title');
     assert.equal((await title.innerText()).trim(), '');
     const rows = centre.getByTestId('personal-center-tab-all').getByTestId('refresh-list').first();

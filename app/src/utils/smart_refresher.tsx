@@ -99,6 +99,8 @@ type OwnProps = {
   testID?: string;
   /** Told the list's scroll offset on every scroll (a collapsing header above the list follows it). */
   onScrollOffset?: ((y: number) => void) | null;
+  /** Where the pull indicator stands from the top (below a header drawn over the list); default 0. */
+  refreshHeaderOffset?: number;
 };
 
 type PassedListProps<T> = Omit<
@@ -138,6 +140,7 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
     renderItem,
     data,
     onScrollOffset,
+    refreshHeaderOffset = 0,
     ...listRest
   } = props;
   const config = useRefreshConfig();
@@ -369,7 +372,10 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
         <Animated.View
           testID="refresh-header"
           pointerEvents="none"
-          style={[styles.header, { height: Math.max(config.headerHeight, config.maxOverScrollExtent), opacity: headerOpacity }]}
+          style={[
+            styles.header,
+            { top: refreshHeaderOffset, height: Math.max(config.headerHeight, config.maxOverScrollExtent), opacity: headerOpacity },
+          ]}
         >
           {closing.current ? null : config.headerBuilder(header, pull)}
         </Animated.View>

@@ -335,6 +335,8 @@ export type PagedListViewProps<T> = {
   minContentHeight?: number;
   /** Told the scroll offset on every scroll of the rows or the empty content. */
   onScrollOffset?: (y: number) => void;
+  /** Where the pull indicator stands from the top (below a header drawn over the list). */
+  refreshHeaderOffset?: number;
   testID?: string;
 };
 
@@ -352,6 +354,7 @@ export function PagedListView<T>({
   topInset = 0,
   minContentHeight,
   onScrollOffset,
+  refreshHeaderOffset,
   testID,
 }: PagedListViewProps<T>): React.ReactElement {
   const inset: StyleProp<ViewStyle> =
@@ -366,6 +369,7 @@ export function PagedListView<T>({
       onRefresh={state._refresh}
       onLoading={state._loadMore}
       onScrollOffset={onScrollOffset}
+      refreshHeaderOffset={refreshHeaderOffset}
       data={state.items}
       // Rows changed in place (a like) redraw with every rebuild of the state.
       extraData={state.revision}
@@ -384,6 +388,7 @@ export function PagedListView<T>({
       onRefresh={state._refresh}
       onLoading={state._loadMore}
       onScrollOffset={onScrollOffset}
+      refreshHeaderOffset={refreshHeaderOffset}
       testID={testID === undefined ? undefined : `${testID}-empty`}
     >
       {topInset > 0 ? <View style={{ height: topInset }} /> : null}

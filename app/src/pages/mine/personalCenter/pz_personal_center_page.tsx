@@ -72,6 +72,8 @@ function ItemTab({ userId, layout, type, testID, grey }: ItemTabProps & { type?:
         topInset={framed ? 0 : inset}
         minContentHeight={layout?.minContentHeight}
         onScrollOffset={layout?.onScrollOffset}
+        // At the top of the list the header is fully open: the indicator shows under its tab row.
+        refreshHeaderOffset={framed ? 0 : inset}
         testID={`${testID}-rows`}
       />
     </View>
