@@ -201,9 +201,11 @@ test('own page: no more icon or bottom bar, tabs of 2, 1 and 1 items, the title 
     assert.equal(all.query.has('type'), false);
     await cards('personal-center-tab-all').nth(1).waitFor({ timeout: 15000 });
     assert.equal(await cards('personal-center-tab-all').count(), 2);
+    // "动态" straight from "全部": the pager passes "活动" on its way, which is no visit.
+    const jumped = s.calls.length;
     for (const [index, testId, type] of [
-      [1, 'personal-center-tab-activity', '1'],
       [2, 'personal-center-tab-dynamic', '2'],
+      [1, 'personal-center-tab-activity', '1'],
     ] as const) {
       const before = s.calls.length;
       await centre.getByTestId(`personal-center-tabs-${index}`).click();
@@ -211,6 +213,13 @@ test('own page: no more icon or bottom bar, tabs of 2, 1 and 1 items, the title 
       assert.ok(call.query.toString().endsWith(`&type=${type}`), call.query.toString());
       await cards(testId).first().waitFor({ timeout: 15000 });
       assert.equal(await cards(testId).count(), 1);
+      if (index === 2) {
+        assert.deepEqual(
+          s.calls.slice(jumped).filter((c) => c.path === ITEMS).map((c) => c.query.get('type')),
+          ['2'],
+          'only "动态" loaded',
+        );
+      }
     }
     await screenshot(s.page, 'centre_05_own_posts');
 

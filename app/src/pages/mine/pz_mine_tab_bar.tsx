@@ -1,57 +1,48 @@
-// The tab row of the personal centre's item tabs and of "我的活动": titles in
-// a row over the left seven tenths of a white strip, the selected one bold and dark with
-// a yellow mark, the others grey. The pages under it follow the same index.
+// The tab row of the personal centre's item tabs and of "我的活动": the titles
+// in a row over the left seven tenths of a white strip, the selected one bold
+// and dark over a yellow mark, the others grey. It drives a `useTabPager`
+// pager (app/src/pages/common/use_tab_pager.tsx), so a tap and a swipe select
+// the same tab.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { APP_YELLOW } from '../../utils/appbar_common';
+import { TabButtons, type TabPager } from '../common/use_tab_pager';
 
 export const MINE_TAB_BAR_HEIGHT = 46;
 
 export type PZMineTabBarProps = {
   titles: ReadonlyArray<string>;
-  index: number;
-  onTap: (index: number) => void;
+  tabs: TabPager;
   testID?: string;
 };
 
-export function PZMineTabBar({ titles, index, onTap, testID = 'mine-tab-bar' }: PZMineTabBarProps): React.ReactElement {
+export function PZMineTabBar({ titles, tabs, testID = 'mine-tab-bar' }: PZMineTabBarProps): React.ReactElement {
   return (
     <View style={styles.strip} testID={testID} accessibilityRole="tablist">
       <View style={styles.row}>
-        {titles.map((title, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={title}
-              testID={`${testID}-${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              onPress={() => onTap(i)}
-              style={styles.tab}
-            >
-              {selected ? <View style={styles.mark} testID={`${testID}-mark`} /> : null}
-              <Text style={selected ? styles.selected : styles.unselected}>{title}</Text>
-            </Pressable>
-          );
-        })}
+        <TabButtons
+          labels={titles}
+          tabs={tabs}
+          testIDPrefix={testID}
+          tabStyle={styles.tab}
+          labelStyle={styles.unselected}
+          selectedLabelStyle={styles.selected}
+          markStyle={styles.mark}
+        />
       </View>
       <View style={styles.rest} />
     </View>
   );
 }
 
-/** One call form of the tab row, for pages that build it inline. */
-export function mineTabBar(titles: ReadonlyArray<string>, index: number, onTap: (index: number) => void): React.ReactElement {
-  return <PZMineTabBar titles={titles} index={index} onTap={onTap} />;
-}
-
 const styles = StyleSheet.create({
   strip: { height: MINE_TAB_BAR_HEIGHT, flexDirection: 'row', backgroundColor: '#FFFFFF' },
   row: { flex: 7, flexDirection: 'row', overflow: 'hidden' },
   rest: { flex: 3 },
-  tab: { paddingHorizontal: 16, justifyContent: 'center', alignItems: 'center' },
-  // Drawn behind the lower half of the title, 20 in from the tab's sides.
-  mark: { position: 'absolute', left: 20, right: 20, bottom: 14, height: 4, backgroundColor: APP_YELLOW },
+  // Its own stacking context, so that the mark can lie behind the title.
+  tab: { paddingHorizontal: 16, justifyContent: 'center', alignItems: 'center', zIndex: 0 },
+  // Behind the lower half of the title, 20 in from the tab's sides.
+  mark: { position: 'absolute', left: 20, right: 20, bottom: 14, height: 4, zIndex: -1, backgroundColor: APP_YELLOW },
   selected: { fontSize: 16, fontWeight: 'bold', color: '#3F3F3F' },
-  unselected: { fontSize: 16, color: '#999999' },
+  unselected: { fontSize: 16, fontWeight: 'normal', color: '#999999' },
 });

@@ -6,14 +6,14 @@
 // The collapsing header is drawn over the tab pages: each list starts below it
 // (a top inset of the header's height) and reports its scroll offset; the
 // selected tab's offset moves the header up until only the title bar is left.
-import React, { useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { IMConversation } from '../../../../platform/im_bridge';
 import { assetSource } from '../../../../toolkit/assets';
 import { useAfterFirstFrame, usePageState } from '../../../../toolkit/lifecycle';
 import { Navigator, useRoute } from '../../../../toolkit/navigator';
-import { PageView, type PageViewHandle } from '../../../../toolkit/page_view';
+import { PageView } from '../../../../toolkit/page_view';
 import { VqConfig } from '../../../config/vq_config';
 import { VQUserInfoManager } from '../../../config/vq_user_info';
 import { buildUrl, type QueryPair } from '../../../network/query';
@@ -21,6 +21,7 @@ import { NetWorkingHelper } from '../../../network/vq_network_helper';
 import { APP_BAR_HEIGHT, APP_YELLOW } from '../../../utils/appbar_common';
 import { LoadState } from '../../../utils/load_state_util';
 import { ActiveListView, useActiveListState } from '../../common/pz_active_list_state';
+import { useTabPager } from '../../common/use_tab_pager';
 import { MINE_TAB_BAR_HEIGHT, PZMineTabBar } from '../pz_mine_tab_bar';
 import { HEADER_HEIGHT, PersonalCenterHeader, PersonalCenterTitleBar } from './pz_personal_center_header';
 import { PZPersonalCenterState } from './pz_personal_center_state';
@@ -125,37 +126,22 @@ export function PZPersonalCenterPage({ userId }: PZPersonalCenterPageProps): Rea
   // The header follows the selected tab's list, through an animated value: scrolling redraws nothing.
   const scrollY = useRef(new Animated.Value(0)).current;
   const offsets = useRef<number[]>(PERSONAL_CENTER_TABS.map(() => 0));
-  const [tab, setTab] = useState(0);
+  const tabs = useTabPager(0);
   const tabRef = useRef(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const pager = useRef<PageViewHandle>(null);
   const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
 
-  const follow = useCallback(
-    (i: number) => {
-      const y = offsets.current[i] ?? 0;
-      scrollY.setValue(y);
-      state.onScrollOffset(y);
-    },
-    [scrollY, state],
-  );
-  const select = useCallback(
-    (i: number) => {
-      if (i === tabRef.current) return;
-      tabRef.current = i;
-      setTab(i);
-      setVisited((old) => (old.has(i) ? old : new Set([...old, i])));
-      follow(i);
-    },
-    [follow],
-  );
-  const onTabTap = useCallback(
-    (i: number) => {
-      pager.current?.jumpTo(i);
-      select(i);
-    },
-    [select],
-  );
+  // A new selection (a tap, or a swipe that settled): build its page on its first visit, and
+  // let its list's offset move the header from now on.
+  const selected = tabs.tabIndex;
+  useEffect(() => {
+    if (tabRef.current === selected) return;
+    tabRef.current = selected;
+    setVisited((old) => (old.has(selected) ? old : new Set([...old, selected])));
+    const y = offsets.current[selected] ?? 0;
+    scrollY.setValue(y);
+    state.onScrollOffset(y);
+  }, [selected, scrollY, state]);
   // One offset listener per tab; only the selected tab's moves the header.
   const offsetListeners = useMemo(
     () =>
@@ -204,10 +190,10 @@ export function PZPersonalCenterPage({ userId }: PZPersonalCenterPageProps): Rea
   return (
     <View style={styles.page} testID="personal-center-page">
       <View style={styles.fill} onLayout={onPagerLayout}>
-        <PageView ref={pager} pages={pages} onPageChanged={select} pageTestIdPrefix="personal-center-tab-page" />
+        <PageView ref={tabs.pager} pages={pages} onPageChanged={tabs.onPageChanged} pageTestIdPrefix="personal-center-tab-page" />
         <Animated.View style={[styles.overlay, { transform: [{ translateY: headerShift }] }]} pointerEvents="box-none">
           <PersonalCenterHeader profile={profile} onBackgroundTap={onBackgroundTap} />
-          <PZMineTabBar titles={PERSONAL_CENTER_TABS} index={tab} onTap={onTabTap} testID="personal-center-tabs" />
+          <PZMineTabBar titles={PERSONAL_CENTER_TABS} tabs={tabs} testID="personal-center-tabs" />
         </Animated.View>
         <PersonalCenterTitleBar
           title={state.titleFlag ? (profile?.nickName ?? '') : ''}
