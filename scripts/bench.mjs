@@ -1,5 +1,5 @@
 // Prints the app's cold-start time next to a blank react-native-web page built the same way,
-// the size of the web bundle, and the discover tab's figures with 100 activities. A benchmark that prints figures; it asserts nothing.
+// the size of the web bundle, the discover tab's figures with 100 activities and the home tab's with 50 more posts. A benchmark that prints figures; it asserts nothing.
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ROOT, buildWeb, ensureDeps, run } from './deps.mjs';
@@ -13,4 +13,5 @@ execSync(`npx expo export --platform web --output-dir ${join(ROOT, 'bench', '.ou
 });
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_cold_start.ts');
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_discover.ts');
+run('node node_modules/tsx/dist/cli.mjs scripts/bench_home.ts');
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_im_relay.ts');

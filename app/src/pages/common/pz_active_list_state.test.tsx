@@ -257,7 +257,16 @@ describe('photo pager', () => {
   });
 });
 
-it('a row changed in place redraws in the list view', async () => {
+/** A measurer that counts the text layouts it is asked for. */
+class CountingMeasurer extends FixedWidthMeasurer {
+  layouts = 0;
+  override countLines(...args: Parameters<FixedWidthMeasurer['countLines']>): number {
+    this.layouts += 1;
+    return super.countLines(...args);
+  }
+}
+
+it('a row changed in place redraws in the list view, and only that row lays its text out again', async () => {
   const { common, sent } = fakeCommon();
   let answer: (a: PagedAnswer) => void = () => undefined;
   const state = new PZActiveListState({
@@ -271,18 +280,24 @@ it('a row changed in place redraws in the list view', async () => {
   function Page() {
     const [, rebuild] = React.useReducer((n: number) => n + 1, 0);
     React.useEffect(() => state.addListener(rebuild), []);
-    return <ActiveListView state={state} measurer={new FixedWidthMeasurer()} />;
+    return <ActiveListView state={state} measurer={measurer} />;
   }
+  const measurer = new CountingMeasurer();
   render(<Page />);
   state._refresh();
+  const rows = Array.from({ length: 3 }, (_v, i) => ({ id: i + 5, type: 2, content: `阿杰的动态${i}`, publishUserId: 2, thumbsUpNum: 7, isZan: 0, image: '' }));
   await act(async () => {
-    answer({ status: '2000000', data: [{ id: 5, type: 2, content: '阿杰的动态', publishUserId: 2, thumbsUpNum: 7, isZan: 0, image: '' }] });
+    answer({ status: '2000000', data: rows });
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
-  expect(screen.getByTestId('card-like-count').props.children).toBe('7');
-  fireEvent.press(screen.getByTestId('card-like'));
+  const counts = () => screen.getAllByTestId('card-like-count').map((c) => c.props.children);
+  expect(counts()).toEqual(['7', '7', '7']);
+  const before = measurer.layouts;
+  fireEvent.press(screen.getAllByTestId('card-like')[1]);
   await act(async () => {
     await sent[0].settle(true);
   });
-  expect(screen.getByTestId('card-like-count').props.children).toBe('8');
+  expect(counts()).toEqual(['7', '8', '7']);
+  // Each short text fits at its first layout: one layout for the card that changed.
+  expect(measurer.layouts - before).toBe(1);
 });

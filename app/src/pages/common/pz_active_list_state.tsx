@@ -314,13 +314,40 @@ export type ActiveListViewProps = Omit<PagedListViewProps<PZMineActivityItemMode
   measurer?: TextMeasurer | null;
 };
 
+/** What a card shows of its record; a row redraws only when this changes. */
+export function shownValuesOf(item: PZMineActivityItemModel): string {
+  return JSON.stringify(item.toJson());
+}
+
+/**
+ * One row: the card of its record, drawn again only when the record's shown values change,
+ * so a like on one card does not lay out the text of every other card again.
+ */
+const CardRow = React.memo(function CardRow({
+  state,
+  item,
+  measurer,
+}: {
+  state: PZActiveListState;
+  item: PZMineActivityItemModel;
+  /** The record's values when the row was drawn (compared, not read). */
+  shown: string;
+  measurer?: TextMeasurer | null;
+}): React.ReactElement {
+  return state.cardOf(item, measurer);
+});
+
+/** Cards are tall and hold pictures: two screens of them stay mounted above and below the one shown. */
+const CARD_WINDOW = 5;
+
 /** The card list inside the page frame. */
 export function ActiveListView({ state, measurer, ...rest }: ActiveListViewProps): React.ReactElement {
   return (
     <PagedListView<PZMineActivityItemModel>
+      windowSize={CARD_WINDOW}
       {...rest}
       state={state}
-      renderRow={(item) => state.cardOf(item, measurer)}
+      renderRow={(item) => <CardRow state={state} item={item} shown={shownValuesOf(item)} measurer={measurer} />}
       keyOf={(item, index) => `${item.id ?? 'x'}-${index}`}
     />
   );
