@@ -8,36 +8,24 @@ import type { Locator, Page } from 'playwright-core';
 import {
   SEED_PASSWORD,
   SEEDED,
-  answersRead,
-  assertServerAlive,
   fillPasswordForm,
-  loginByPassword,
   onTop,
-  phonePage,
-  recordTraffic,
   routeCount,
   screenshot,
-  sessionIdsOf,
   standInForFile,
   topRoute,
   waitForCall,
   waitForMainPageAlone,
   waitForSmsCode,
-  type ApiCall,
   type Envelope,
 } from './support';
+import { API, callApi, mineNickname, mineTab, signIn as signInAs } from './mine_support';
 
 const env = standInForFile();
-const API = '/api/app/';
 const NEW_PASSWORD = 'fresh2024x';
 
-type Session = { page: Page; calls: ApiCall[]; errors: Error[]; sessionId: string; close: () => Promise<void> };
-
-async function call(path: string, pairs: Array<[string, string]>): Promise<Envelope> {
-  assertServerAlive(env.server);
-  const q = new URLSearchParams(pairs);
-  return (await (await fetch(`${env.server.url}${API}${path}?${q.toString()}`, { method: 'POST' })).json()) as Envelope;
-}
+const call = (path: string, pairs: Array<[string, string]>): Promise<Envelope> => callApi(env.server, path, pairs);
+const signIn = (phone: string) => signInAs(env, phone);
 
 /** Registers a new account with its first password, as another phone would. */
 async function registerUser(phone: string): Promise<void> {
@@ -52,23 +40,6 @@ async function registerUser(phone: string): Promise<void> {
     ['sessionId', 'null'],
   ]);
   assert.equal(set.status, '2000000', JSON.stringify(set));
-}
-
-async function signIn(phone: string, password = SEED_PASSWORD): Promise<Session> {
-  const { context, page, pageErrors } = await phonePage(env.browser);
-  const { calls } = recordTraffic(page);
-  await loginByPassword(page, env.server.url, phone, password);
-  await answersRead(calls);
-  const sessionId = sessionIdsOf(calls)[0];
-  assert.ok(sessionId, 'the login handed out a session id');
-  return { page, calls, errors: pageErrors, sessionId, close: () => context.close() };
-}
-
-async function mineTab(page: Page): Promise<Locator> {
-  await page.getByTestId('main-tab-3').click();
-  const tab = topRoute(page);
-  await tab.getByText('系统设置', { exact: true }).first().waitFor({ state: 'visible', timeout: 15000 });
-  return tab;
 }
 
 async function openSettings(page: Page): Promise<Locator> {
@@ -116,9 +87,7 @@ test('logout: the gate over a fresh tab frame and nothing else; 阿杰 logs in; 
 
     await logInFromGate(s.page, SEEDED.ajie, SEED_PASSWORD);
     const tab = await mineTab(s.page);
-    await tab
-      .getByTestId('mine-nickname')
-      .filter({ visible: true })
+    await mineNickname(tab)
       .getByText('阿杰', { exact: true })
       .waitFor({ state: 'visible', timeout: 15000 });
 

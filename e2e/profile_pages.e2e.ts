@@ -5,67 +5,21 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import {
-  ROOT,
-  SEED_PASSWORD,
-  SEEDED,
-  answersRead,
-  assertServerAlive,
-  loginByPassword,
-  phonePage,
-  recordTraffic,
-  screenshot,
-  sessionIdsOf,
-  standInForFile,
-  topRoute,
-  waitForCall,
-  type ApiCall,
-  type Envelope,
-} from './support';
+import { ROOT, assertServerAlive, screenshot, SEEDED, standInForFile, topRoute, waitForCall, type Envelope } from './support';
+import { API, callApi, mineNickname, mineTab, openFromMine, signIn as signInAs, type Session } from './mine_support';
 
 const env = standInForFile();
-const API = '/api/app/';
 const PNG = join(ROOT, 'app', 'assets', 'images', 'common', 'logo.png');
 
-type Session = { page: Page; calls: ApiCall[]; errors: Error[]; sessionId: string; close: () => Promise<void> };
-
-async function signIn(phone: string): Promise<Session> {
-  const { context, page, pageErrors } = await phonePage(env.browser);
-  const { calls } = recordTraffic(page);
-  await loginByPassword(page, env.server.url, phone, SEED_PASSWORD);
-  await answersRead(calls);
-  const sessionId = sessionIdsOf(calls)[0];
-  assert.ok(sessionId, 'the login handed out a session id');
-  return { page, calls, errors: pageErrors, sessionId, close: () => context.close() };
-}
+const signIn = (phone: string) => signInAs(env, phone);
+const api = (s: Session, path: string, pairs: Array<[string, string]> = []) =>
+  callApi(env.server, path, [...pairs, ['sessionId', s.sessionId]]);
 
 async function testRoute(path: string): Promise<Envelope> {
   assertServerAlive(env.server);
   const body = (await (await fetch(`${env.server.url}${path}`, { method: 'POST' })).json()) as Envelope;
   assert.equal(body.status, '2000000', `${path}: ${JSON.stringify(body)}`);
   return body;
-}
-
-/** Calls the API as the session's user, the way another device would. */
-async function api(s: Session, path: string, pairs: Array<[string, string]> = []): Promise<Envelope> {
-  const q = new URLSearchParams([...pairs, ['sessionId', s.sessionId]]);
-  return (await (await fetch(`${env.server.url}${API}${path}?${q.toString()}`, { method: 'POST' })).json()) as Envelope;
-}
-
-/** Opens the mine tab and waits for its menu. */
-async function mineTab(page: Page): Promise<Locator> {
-  await page.getByTestId('main-tab-3').click();
-  const tab = topRoute(page);
-  await tab.getByText('系统设置', { exact: true }).first().waitFor({ state: 'visible', timeout: 15000 });
-  return tab;
-}
-
-async function openFromMine(page: Page, row: string, pageTestId: string): Promise<Locator> {
-  const tab = await mineTab(page);
-  await tab.getByText(row, { exact: true }).first().click();
-  const opened = topRoute(page).getByTestId(pageTestId);
-  await opened.waitFor({ state: 'visible', timeout: 15000 });
-  return opened;
 }
 
 async function openBlackList(page: Page): Promise<Locator> {
@@ -171,7 +125,7 @@ test('editors: nickname "小鹿鹿", sex "男", the signature count and cut, and
   const s = await signIn(SEEDED.xiaolu);
   try {
     const tab = await mineTab(s.page);
-    const nickname = tab.getByTestId('mine-nickname').filter({ visible: true }).first();
+    const nickname = mineNickname(tab);
     await nickname.getByText('小鹿', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
     await nickname.click();
     const info = topRoute(s.page).getByTestId('personal-info-page');
@@ -240,7 +194,7 @@ test('editors: nickname "小鹿鹿", sex "男", the signature count and cut, and
       ['sessionId', s.sessionId],
     ]);
     await waitForCall(s.calls, `${API}user/getUserInfo`, s.calls.indexOf(sex) + 1);
-    await tab.getByTestId('mine-nickname').filter({ visible: true }).getByText('小鹿鹿', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    await mineNickname(tab).getByText('小鹿鹿', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
     await screenshot(s.page, 'profile_07_mine_after_edits');
     assert.deepEqual(s.errors.map(String), []);
   } finally {
@@ -296,21 +250,18 @@ test('500 friends: about one screen of rows drawn, a search keystroke under 50 m
     await friends.getByTestId('sus-item').first().waitFor({ state: 'visible', timeout: 20000 });
     await friends.getByText('联系人1', { exact: true }).waitFor({ state: 'visible', timeout: 20000 });
     // The list draws a little more once idle: count when the number of rows holds for 20 frames.
-    await s.page.waitForFunction(
-      () =>
-        new Promise<boolean>((done) => {
-          let last = -1;
-          let same = 0;
-          const tick = () => {
-            const n = document.querySelectorAll('[data-testid="wechat-list-item"]').length;
-            same = n === last ? same + 1 : 0;
-            last = n;
-            if (same >= 20) done(true);
-            else requestAnimationFrame(tick);
-          };
-          tick();
-        }),
-    );
+    await s.page.waitForFunction(`new Promise((done) => {
+      let last = -1;
+      let same = 0;
+      const step = () => {
+        const n = document.querySelectorAll('[data-testid="wechat-list-item"]').length;
+        same = n === last ? same + 1 : 0;
+        last = n;
+        if (same >= 20) done(true);
+        else requestAnimationFrame(step);
+      };
+      step();
+    })`);
     const drawn = await friends.getByTestId('wechat-list-item').count();
     const screenRows = Math.ceil(844 / 56);
     console.log(`[measure] friends page with 501 contacts: ${drawn} rows drawn (one screen holds ${screenRows})`);

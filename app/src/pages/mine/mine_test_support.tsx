@@ -14,6 +14,21 @@ export type Answer = Record<string, unknown>;
 export const ok = (data: unknown = null, message = '成功'): Answer => ({ status: '2000000', message, data });
 export const refused = (message: unknown): Answer => ({ status: '5000000', message, data: null });
 
+/** A row of the contact lists as the server sends it: a followed (or black-listed) user of 小鹿 (id 1). */
+export function contactRow(id: number, remarkUserName: string | null): Answer {
+  return {
+    attentionUserAvatar: '',
+    attentionUserId: id,
+    attentionUserName: remarkUserName,
+    attentionUserPinyin: '',
+    avatar: '',
+    nickName: remarkUserName,
+    id,
+    remarkUserName,
+    userId: 1,
+  };
+}
+
 export type Sent = { url: string; path: string; query: Array<[string, string]>; answer: (a: Answer) => void };
 
 /**

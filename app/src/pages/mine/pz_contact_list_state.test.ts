@@ -1,5 +1,6 @@
 import * as azList from '../../utils/az_index_list';
 import { PZContactListState } from './pz_contact_list_state';
+import { contactRow } from './mine_test_support';
 
 jest.mock('../../utils/az_index_list', () => {
   const actual = jest.requireActual('../../utils/az_index_list');
@@ -10,17 +11,7 @@ type Answer = Record<string, unknown>;
 const ok = (data: unknown): Answer => ({ status: '2000000', message: '成功', data });
 
 let nextId = 1;
-const person = (remarkUserName: string | null, id = nextId++) => ({
-  attentionUserAvatar: '',
-  attentionUserId: id,
-  attentionUserName: remarkUserName,
-  attentionUserPinyin: '',
-  avatar: '',
-  nickName: remarkUserName,
-  id,
-  remarkUserName,
-  userId: 1,
-});
+const person = (remarkUserName: string | null, id = nextId++) => contactRow(id, remarkUserName);
 
 /** A state whose requests are answered from `answers` in turn (an answer may be a pending promise). */
 function stateOf(...answers: Array<Answer | Promise<Answer>>) {

@@ -3,21 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Navigator } from '../../../toolkit/navigator';
 import { PZBlackListPage } from './pz_black_list_page';
 import { PZMineFriendsPage } from './pz_mine_friends_page';
-import { finish, ok, overlay, refused, server, settle, start } from './mine_test_support';
+import { contactRow, finish, ok, overlay, refused, server, settle, start } from './mine_test_support';
 
 jest.mock('../../network/vq_network_helper', () => jest.requireActual('./mine_test_support').networkMock);
 
-const person = (id: number, remarkUserName: string) => ({
-  attentionUserAvatar: '',
-  attentionUserId: id,
-  attentionUserName: remarkUserName,
-  attentionUserPinyin: '',
-  avatar: '',
-  nickName: remarkUserName,
-  id,
-  remarkUserName,
-  userId: 1,
-});
+const person = contactRow;
 
 const CONTACTS = 'userRel/getConnactList';
 const BLACK = 'userRel/getBlackNameList';

@@ -1,0 +1,62 @@
+// Helpers of the browser roads through the mine tab: a signed-in window that
+// knows its session id, the mine tab and the pages its rows open, and calls
+// made straight to the stand-in, as another phone would make them.
+import assert from 'node:assert/strict';
+import type { Browser, Locator, Page } from 'playwright-core';
+import {
+  SEED_PASSWORD,
+  answersRead,
+  assertServerAlive,
+  loginByPassword,
+  phonePage,
+  recordTraffic,
+  sessionIdsOf,
+  topRoute,
+  type ApiCall,
+  type Envelope,
+  type RunningServer,
+} from './support';
+
+export const API = '/api/app/';
+
+export type Session = { page: Page; calls: ApiCall[]; errors: Error[]; sessionId: string; close: () => Promise<void> };
+
+/** A phone window logged in by password, with its traffic recorded and its session id learnt. */
+export async function signIn(env: { server: RunningServer; browser: Browser }, phone: string, password = SEED_PASSWORD): Promise<Session> {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  const { calls } = recordTraffic(page);
+  await loginByPassword(page, env.server.url, phone, password);
+  await answersRead(calls);
+  const sessionId = sessionIdsOf(calls)[0];
+  assert.ok(sessionId, 'the login handed out a session id');
+  return { page, calls, errors: pageErrors, sessionId, close: () => context.close() };
+}
+
+/** POSTs to an API path with the given query, without the app. */
+export async function callApi(server: RunningServer, path: string, pairs: Array<[string, string]> = []): Promise<Envelope> {
+  assertServerAlive(server);
+  const q = new URLSearchParams(pairs);
+  return (await (await fetch(`${server.url}${API}${path}?${q.toString()}`, { method: 'POST' })).json()) as Envelope;
+}
+
+/** Opens the mine tab and waits for its menu. */
+export async function mineTab(page: Page): Promise<Locator> {
+  await page.getByTestId('main-tab-3').click();
+  const tab = topRoute(page);
+  await tab.getByText('系统设置', { exact: true }).first().waitFor({ state: 'visible', timeout: 15000 });
+  return tab;
+}
+
+/** Taps a row of the mine tab and waits for the page it opens. */
+export async function openFromMine(page: Page, row: string, pageTestId: string): Promise<Locator> {
+  const tab = await mineTab(page);
+  await tab.getByText(row, { exact: true }).first().click();
+  const opened = topRoute(page).getByTestId(pageTestId);
+  await opened.waitFor({ state: 'visible', timeout: 15000 });
+  return opened;
+}
+
+/** The mine card's nickname line as it shows now. */
+export function mineNickname(tab: Locator): Locator {
+  return tab.getByTestId('mine-nickname').filter({ visible: true }).first();
+}
