@@ -39,15 +39,22 @@ async function letterHeads(list: Locator): Promise<string[]> {
   return (await list.getByTestId('sus-item').allInnerTexts()).map((t) => t.trim());
 }
 
+/** Waits until the list shows exactly these rows, in this order. */
 async function waitForRows(list: Locator, want: string[]): Promise<void> {
-  const end = Date.now() + 15000;
-  let seen: string[] = [];
-  while (Date.now() < end) {
-    seen = await rowNames(list);
-    if (JSON.stringify(seen) === JSON.stringify(want)) return;
-    await list.page().waitForTimeout(50);
-  }
-  assert.deepEqual(seen, want);
+  const handle = await list.elementHandle();
+  const matched = await list
+    .page()
+    .waitForFunction(
+      ([el, names]) => {
+        const rows = Array.from((el as Element).querySelectorAll('[data-testid="wechat-list-item"]'));
+        return JSON.stringify(rows.map((r) => (r as HTMLElement).innerText.trim())) === JSON.stringify(names);
+      },
+      [handle, want] as const,
+      { timeout: 15000 },
+    )
+    .then(() => true)
+    .catch(() => false);
+  if (!matched) assert.deepEqual(await rowNames(list), want);
 }
 
 test('friends: "A" over 阿杰哥 and "M" over 米粒; the search and its clear icon; a row opens his page', async () => {
