@@ -284,3 +284,67 @@ test('a double tap on send gives one post; back during the uploads still publish
     await context.close();
   }
 });
+
+test('nine pictures of about 3 MB each go up compressed under 1 MiB, and the page pops', async () => {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  try {
+    const { calls } = recordTraffic(page);
+    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    // Photo-like JPEGs of 4000 x 3000: a gradient with fine grain, as a phone camera gives.
+    const photos = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (let n = 0; n < 9; n++) {
+        const canvas = document.createElement('canvas');
+        canvas.width = 4000;
+        canvas.height = 3000;
+        const ctx = canvas.getContext('2d')!;
+        const g = ctx.createLinearGradient(0, 0, 4000, 3000);
+        g.addColorStop(0, `hsl(${n * 40}, 60%, 70%)`);
+        g.addColorStop(1, `hsl(${n * 40 + 120}, 50%, 35%)`);
+        ctx.fillStyle = g;
+        ctx.fillRect(0, 0, 4000, 3000);
+        const img = ctx.getImageData(0, 0, 4000, 3000);
+        let seed = 1234 + n;
+        for (let i = 0; i < img.data.length; i += 4) {
+          seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+          const d = (seed % 41) - 20;
+          img.data[i] += d;
+          img.data[i + 1] += d;
+          img.data[i + 2] += d;
+        }
+        ctx.putImageData(img, 0, 0);
+        const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.8));
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let bin = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+        out.push(btoa(bin));
+      }
+      return out;
+    });
+    const files = photos.map((b64, i) => ({ name: `photo${i}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b64, 'base64') }));
+    const sizes = files.map((f) => f.buffer.length);
+    for (const s of sizes) assert.ok(s > 2_000_000 && s < 5_000_000, `a test photo of ${s} bytes`);
+
+    const editor = await openPublish(page);
+    await editor.getByPlaceholder('说出这一刻的想法…').fill(`九张大图 ${Date.now()}`);
+    await addFromAlbum(page, editor, files);
+    const from = calls.length;
+    const started = Date.now();
+    await topRoute(page).getByTestId('app-bar-right').click();
+    const posted = await waitForCall(calls, POST, from, 120000);
+    await editor.waitFor({ state: 'detached', timeout: 30000 });
+    const tookMs = Date.now() - started;
+    assert.equal(posted.answer?.status, '2000000', JSON.stringify(posted.answer));
+    const urls = (posted.query.get('image') ?? '').split(',');
+    assert.equal(urls.length, 9);
+    const uploaded = await Promise.all(urls.map(async (u) => (await (await fetch(u)).arrayBuffer()).byteLength));
+    for (const s of uploaded) assert.ok(s < 1048576, `an upload of ${s} bytes`);
+    console.log(
+      `[measure] 9 photos of ${Math.round(sizes.reduce((a, b) => a + b, 0) / 9 / 1024)} KiB on average: ` +
+        `send to pop ${tookMs} ms; uploads ${Math.min(...uploaded)}-${Math.max(...uploaded)} bytes`,
+    );
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
