@@ -269,7 +269,8 @@ test('a double tap on send gives one post; back during the uploads still publish
     from = calls.length;
     await topRoute(page).getByTestId('app-bar-right').click();
     await page.waitForRequest((r) => r.url().includes(UPLOAD));
-    await topRoute(page).getByTestId('back-button').click();
+    // The upload's spinner covers the page; the browser's back button still leaves it.
+    await page.goBack();
     await editor.waitFor({ state: 'detached', timeout: 10000 });
     const routesBefore = await page.locator('[data-testid^="route-"]').count();
     release();
