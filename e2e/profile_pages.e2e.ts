@@ -57,9 +57,14 @@ async function waitForRows(list: Locator, want: string[]): Promise<void> {
   if (!matched) assert.deepEqual(await rowNames(list), want);
 }
 
-test('friends: "A" over 阿杰哥 and "M" over 米粒; the search and its clear icon; a row opens his page', async () => {
+/** 小鹿 follows 米粒 and calls 阿杰 "阿杰哥" (both kept as they are when already so). */
+async function followMiliAndNameAjie(): Promise<void> {
   await testRoute('/__test/follow?from=1&to=3');
   await testRoute(`/__test/follow?from=1&to=2&remark=${encodeURIComponent('阿杰哥')}`);
+}
+
+test('friends: "A" over 阿杰哥 and "M" over 米粒; the search and its clear icon; a row opens his page', async () => {
+  await followMiliAndNameAjie();
   const s = await signIn(SEEDED.xiaolu);
   try {
     const friends = await openFromMine(s.page, '我的好友', 'mine-friends-page');
@@ -88,20 +93,33 @@ test('friends: "A" over 阿杰哥 and "M" over 米粒; the search and its clear 
   }
 });
 
-test('black list: "暂无数据", then 米粒 listed; the sheet removes her with "移除成功" and the list reloads empty', async () => {
+test('black list: "暂无数据"; black-listed on her page, 米粒 is listed; the sheet removes her with "移除成功" and the list reloads empty', async () => {
+  await followMiliAndNameAjie();
   const s = await signIn(SEEDED.xiaolu);
   try {
     let list = await openBlackList(s.page);
     await waitForCall(s.calls, `${API}userRel/getBlackNameList`);
     await list.getByText('暂无数据', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
-    assert.equal((await api(s, 'userRel/addBlackName', [['userId', '3']])).status, '2000000');
-
     await s.page.goBack();
-    await topRoute(s.page).getByTestId('system-setting-page').waitFor({ state: 'visible' });
-    const before = s.calls.length;
-    await topRoute(s.page).getByText('黑名单', { exact: true }).click();
-    list = topRoute(s.page).getByTestId('black-list-page');
-    await waitForCall(s.calls, `${API}userRel/getBlackNameList`, before);
+    await s.page.goBack();
+
+    // On her page, from the friends list: the page pops with true and the friends list loads again.
+    const friends = await openFromMine(s.page, '我的好友', 'mine-friends-page');
+    await waitForRows(friends, ['阿杰哥', '米粒']);
+    await friends.getByText('米粒', { exact: true }).click();
+    const centre = topRoute(s.page).getByTestId('personal-center-page');
+    await centre.getByTestId('personal-center-more').click();
+    let from = s.calls.length;
+    await topRoute(s.page).getByText('加入黑名单', { exact: true }).click();
+    const added = await waitForCall(s.calls, `${API}userRel/addBlackName`, from);
+    assert.equal(added.query.get('userId'), '3');
+    await centre.waitFor({ state: 'detached', timeout: 10000 });
+    await waitForCall(s.calls, `${API}userRel/getConnactList`, s.calls.indexOf(added) + 1);
+    await s.page.goBack();
+
+    from = s.calls.length;
+    list = await openBlackList(s.page);
+    await waitForCall(s.calls, `${API}userRel/getBlackNameList`, from);
     await waitForRows(list, ['米粒']);
     await screenshot(s.page, 'profile_03_black_list');
 
@@ -111,7 +129,7 @@ test('black list: "暂无数据", then 米粒 listed; the sheet removes her with
     await sheet.getByText('移除黑名单', { exact: true }).click();
     const confirm = topRoute(s.page).getByTestId('action-sheet-card');
     await confirm.getByText('确认将此人移出黑名单吗？', { exact: true }).waitFor({ state: 'visible' });
-    const from = s.calls.length;
+    from = s.calls.length;
     await confirm.getByText('移除黑名单', { exact: true }).click();
     const removal = await waitForCall(s.calls, `${API}userRel/removeBlackName`, from);
     assert.deepEqual([...removal.query.entries()], [
