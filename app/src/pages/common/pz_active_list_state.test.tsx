@@ -168,9 +168,10 @@ describe('like', () => {
     expect(bridge.callsOf('sendMessage')).toEqual([]);
   });
 
-  it('a record without an id sends nothing', async () => {
+  it('a record without an id sends nothing, neither a like nor a sign-up', async () => {
     const { state, sent } = makeList();
     await state.onLike(record({ id: null }));
+    await state.onSignUp(record({ id: null, type: 1, status: 3 }));
     expect(sent).toEqual([]);
   });
 });

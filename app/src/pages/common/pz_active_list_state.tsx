@@ -216,6 +216,8 @@ export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel>
 
   /** Sign-up from the badge reading "报名"; one's own activity only shows the toast. */
   onSignUp(item: PZMineActivityItemModel): Promise<void> {
+    const id = item.id;
+    if (id === null) return Promise.resolve();
     return this.guarded(item, async () => {
       const session = VQUserInfoManager._getInstance();
       await session.ready;
@@ -224,7 +226,7 @@ export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel>
         return;
       }
       let signed = false;
-      await this.common.signupNameActivityRequest(String(item.id ?? ''), () => {
+      await this.common.signupNameActivityRequest(String(id), () => {
         signed = true;
       });
       if (signed && this.isAlive) this._refresh();
@@ -337,14 +339,10 @@ const CardRow = React.memo(function CardRow({
   return state.cardOf(item, measurer);
 });
 
-/** Cards are tall and hold pictures: two screens of them stay mounted above and below the one shown. */
-const CARD_WINDOW = 5;
-
 /** The card list inside the page frame. */
 export function ActiveListView({ state, measurer, ...rest }: ActiveListViewProps): React.ReactElement {
   return (
     <PagedListView<PZMineActivityItemModel>
-      windowSize={CARD_WINDOW}
       {...rest}
       state={state}
       renderRow={(item) => <CardRow state={state} item={item} shown={shownValuesOf(item)} measurer={measurer} />}

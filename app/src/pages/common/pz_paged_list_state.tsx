@@ -337,8 +337,6 @@ export type PagedListViewProps<T> = {
   onScrollOffset?: (y: number) => void;
   /** Where the pull indicator stands from the top (below a header drawn over the list). */
   refreshHeaderOffset?: number;
-  /** How many screens of rows stay mounted around the one shown (the list's default when absent). */
-  windowSize?: number;
   testID?: string;
 };
 
@@ -357,7 +355,6 @@ export function PagedListView<T>({
   minContentHeight,
   onScrollOffset,
   refreshHeaderOffset,
-  windowSize,
   testID,
 }: PagedListViewProps<T>): React.ReactElement {
   const inset: StyleProp<ViewStyle> =
@@ -378,7 +375,6 @@ export function PagedListView<T>({
       extraData={state.revision}
       ListHeaderComponent={header ?? undefined}
       contentContainerStyle={inset}
-      windowSize={windowSize}
       renderItem={({ item, index }) => renderRow(item, index)}
       keyExtractor={keyOf ?? ((_item, index) => String(index))}
       testID={testID}

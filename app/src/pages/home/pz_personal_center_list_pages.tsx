@@ -15,7 +15,6 @@ import { PZFansModel } from '../../models/message/pz_fans_model';
 import { buildUrl, type QueryPair } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { VQCustomBannerPage } from '../../utils/custom_banner';
-import type { TextMeasurer } from '../../utils/hide_text_measure';
 import { LoadState, emptyView } from '../../utils/load_state_util';
 import { ResponseUtil } from '../../utils/response_util';
 import { ActiveListView, useActiveListState, type PZActiveListState } from '../common/pz_active_list_state';
@@ -25,8 +24,6 @@ export const HOME_EMPTY_TITLE = '快去关注人类吧';
 
 export type FeedListProps = {
   banners: ReadonlyArray<PZHomeBanner>;
-  /** Text measurement of the cards' collapsible text (benchmarks); the platform's by default. */
-  measurer?: TextMeasurer | null;
 };
 
 /** One page of the home feed; `type` 1 keeps activities, 2 posts, none both. */
@@ -68,7 +65,7 @@ function openBanner(banners: ReadonlyArray<PZHomeBanner>, index: number): void {
   );
 }
 
-function FeedList({ state, banners, measurer, testID }: FeedListProps & { state: PZActiveListState; testID: string }) {
+function FeedList({ state, banners, testID }: FeedListProps & { state: PZActiveListState; testID: string }) {
   const { height } = useWindowDimensions();
   const banner = (
     <View>
@@ -81,7 +78,7 @@ function FeedList({ state, banners, measurer, testID }: FeedListProps & { state:
   );
   return (
     <View style={styles.list} testID={testID}>
-      <ActiveListView state={state} header={banner} emptyContent={empty} measurer={measurer} testID={`${testID}-rows`} />
+      <ActiveListView state={state} header={banner} emptyContent={empty} testID={`${testID}-rows`} />
     </View>
   );
 }
@@ -89,7 +86,7 @@ function FeedList({ state, banners, measurer, testID }: FeedListProps & { state:
 const sessionId = () => VQUserInfoManager._getInstance().sessionId;
 
 /** "全部": one's own items and those of followed users. */
-export function PZPersonalCenterAllpage({ banners, measurer }: FeedListProps): React.JSX.Element {
+export function PZPersonalCenterAllpage({ banners }: FeedListProps): React.JSX.Element {
   const alive = useMountedRef();
   const state = useActiveListState({
     url: (p, s) => homeFeedUrl(p, s, sessionId()),
@@ -99,19 +96,19 @@ export function PZPersonalCenterAllpage({ banners, measurer }: FeedListProps): R
     observe: [REFRESH],
     onRefresh: () => void _loadFriendsTask(() => alive.current === true),
   });
-  return <FeedList state={state} banners={banners} measurer={measurer} testID="home-list-all" />;
+  return <FeedList state={state} banners={banners} testID="home-list-all" />;
 }
 
 /** "活动": activities only. */
-export function PZPersonalCenterActivitypage({ banners, measurer }: FeedListProps): React.JSX.Element {
+export function PZPersonalCenterActivitypage({ banners }: FeedListProps): React.JSX.Element {
   const state = useActiveListState({ url: (p, s) => homeFeedUrl(p, s, sessionId(), 1), firstLoad: 'gated' });
-  return <FeedList state={state} banners={banners} measurer={measurer} testID="home-list-activity" />;
+  return <FeedList state={state} banners={banners} testID="home-list-activity" />;
 }
 
 /** "动态": posts only. */
-export function PZPersonalCenterDynamicpage({ banners, measurer }: FeedListProps): React.JSX.Element {
+export function PZPersonalCenterDynamicpage({ banners }: FeedListProps): React.JSX.Element {
   const state = useActiveListState({ url: (p, s) => homeFeedUrl(p, s, sessionId(), 2), firstLoad: 'gated' });
-  return <FeedList state={state} banners={banners} measurer={measurer} testID="home-list-dynamic" />;
+  return <FeedList state={state} banners={banners} testID="home-list-dynamic" />;
 }
 
 const styles = StyleSheet.create({
