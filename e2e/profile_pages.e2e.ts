@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { ROOT, assertServerAlive, screenshot, SEEDED, standInForFile, topRoute, waitForCall, type Envelope } from './support';
+import { ROOT, addActives, assertServerAlive, screenshot, SEEDED, standInForFile, topRoute, waitForCall, type Envelope } from './support';
 import { API, callApi, mineNickname, mineTab, openFromMine, signIn as signInAs, type Session } from './mine_support';
 
 const env = standInForFile();
@@ -261,6 +261,42 @@ test('collection: 米粒 sees "暂无数据"; after a collect a pull-down lists 
     await waitForCall(s.calls, `${API}activeCollect/getActiveCollectList`, from);
     await collect.getByText('周末龙泉山徒步', { exact: true }).first().waitFor({ state: 'visible', timeout: 15000 });
     await screenshot(s.page, 'profile_08_collection');
+    assert.deepEqual(s.errors.map(String), []);
+  } finally {
+    await s.close();
+  }
+});
+
+test('collection paging: 25 collected come in pages of 10, 10 and 5, and then loading more is ended', async () => {
+  const ids = await addActives(env.server, 3, 1, 25);
+  const s = await signIn(SEEDED.ajie);
+  try {
+    for (const id of ids) assert.equal((await api(s, 'activeCollect/addCollect', [['activeId', String(id)]])).status, '2000000');
+    const collect = await openFromMine(s.page, '我的收藏', 'mine-collect-page');
+    const list = collect.getByTestId('collect-list');
+    await list.waitFor({ state: 'visible', timeout: 15000 });
+    const pages = () => s.calls.filter((c) => c.path === `${API}activeCollect/getActiveCollectList`);
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const footer = list.getByTestId('refresh-footer-text').filter({ hasText: '没有更多数据' });
+    for (let i = 0; i < 80 && (await footer.count()) === 0; i++) {
+      await s.page.mouse.wheel(0, 800);
+      await list.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    }
+    await footer.first().waitFor({ state: 'attached', timeout: 15000 });
+    await Promise.all(pages().map((c) => c.answered));
+    const sizes = pages().map((c) => [c.query.get('pageNumber'), (c.answer?.data as unknown[] | null)?.length]);
+    assert.deepEqual(sizes, [
+      ['1', 10],
+      ['2', 10],
+      ['3', 5],
+    ]);
+    // Pulling up again asks for nothing more.
+    await s.page.mouse.wheel(0, 800);
+    await list.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    assert.equal(pages().length, 3);
+    await screenshot(s.page, 'profile_09_collection_end');
     assert.deepEqual(s.errors.map(String), []);
   } finally {
     await s.close();
