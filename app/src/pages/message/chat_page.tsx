@@ -206,8 +206,8 @@ export function Chat(props: ChatProps): React.JSX.Element {
     void pushed.then((cleared) => {
       settingsOpen.current = false;
       if (!state.isAlive) return;
-      void state._onRefresh();
-      if (cleared === true) state.clearListed();
+      if (cleared === true) void state.clearListed().then(() => state._onRefresh());
+      else void state._onRefresh();
     });
   };
 

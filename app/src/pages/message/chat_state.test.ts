@@ -184,13 +184,19 @@ describe('voice playback', () => {
 });
 
 describe('after the settings page', () => {
-  it('clearing deletes every listed message from the device and empties the list', async () => {
-    const { state, bridge } = setUp(AJIE, [text('a'), text('b')]);
+  it.each([
+    ['a one-to-one chat', AJIE, 'clearC2CHistoryMessage', { userID: '2' }],
+    ['a group', GROUP, 'clearGroupHistoryMessage', { groupID: 'g1' }],
+  ] as const)('clearing %s clears its whole history for oneself, then empties the lists', async (_name, conversation, call, args) => {
+    const { state, bridge } = setUp(conversation, [text('a'), text('b')]);
     state.start();
     await flush();
-    state.clearListed();
-    expect(bridge.callsOf('deleteMessageFromLocalStorage')).toEqual([{ message: '{"msgId":"a"}' }, { message: '{"msgId":"b"}' }]);
+    expect(state.messageList).toHaveLength(2);
+    await state.clearListed();
+    expect(bridge.callsOf(call)).toEqual([args]);
+    expect(bridge.callsOf('deleteMessageFromLocalStorage')).toEqual([]);
     expect(state.messageList).toHaveLength(0);
+    expect(state.messageModelList).toHaveLength(0);
   });
 
   it('the background takes an http picture from the draft and keeps it otherwise', async () => {

@@ -330,9 +330,16 @@ export class ChatState {
     return PZMessageModel.find(this.messageModelList, msgID).isPlaying;
   }
 
-  /** After the settings page cleared the history: every listed message is deleted from the device. */
-  clearListed(): void {
-    for (const m of this.messageList) void this.deps.bridge.deleteMessageFromLocalStorage({ message: messageRef(m.msgID) });
+  /**
+   * After the settings page confirmed "清空聊天记录": the whole history of the
+   * conversation is cleared for oneself (not only the listed messages, so
+   * older ones do not come back), then the lists are emptied.
+   */
+  async clearListed(): Promise<void> {
+    const { receiver, groupID } = this.target();
+    if (groupID !== undefined) await this.deps.bridge.clearGroupHistoryMessage({ groupID });
+    else if (receiver !== undefined) await this.deps.bridge.clearC2CHistoryMessage({ userID: receiver });
+    if (!this.alive) return;
     this.messageList = [];
     this.messageModelList = [];
     this.changed();

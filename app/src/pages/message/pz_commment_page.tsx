@@ -1,7 +1,7 @@
-// The comments on one's posts and activities. Its list lands here; until then the titled frame.
+// The comments and replies on one's posts and activities.
 import React from 'react';
-import { PZPagePlaceholder } from '../pz_tab_placeholder';
+import { PZNoticeListPage } from './pz_notice_list_page';
 
 export function PZCommentListPage(): React.JSX.Element {
-  return <PZPagePlaceholder title="评论" testID="comment-list-page" />;
+  return <PZNoticeListPage kind="comment" />;
 }

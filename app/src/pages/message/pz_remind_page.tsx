@@ -1,7 +1,7 @@
-// The mentions of the user. Its list lands here; until then the titled frame.
+// The mentions of the user.
 import React from 'react';
-import { PZPagePlaceholder } from '../pz_tab_placeholder';
+import { PZNoticeListPage } from './pz_notice_list_page';
 
 export function PZRemindListPage(): React.JSX.Element {
-  return <PZPagePlaceholder title="提到我" testID="remind-list-page" />;
+  return <PZNoticeListPage kind="remind" />;
 }

@@ -1,7 +1,7 @@
-// The likes of one's posts and activities. Its list lands here; until then the titled frame.
+// The likes of one's posts and activities.
 import React from 'react';
-import { PZPagePlaceholder } from '../pz_tab_placeholder';
+import { PZNoticeListPage } from './pz_notice_list_page';
 
 export function PZZanListPage(): React.JSX.Element {
-  return <PZPagePlaceholder title="点赞" testID="zan-list-page" />;
+  return <PZNoticeListPage kind="zan" />;
 }

@@ -31,6 +31,8 @@ export type TextEditorFormProps = {
   footer?: React.ReactNode;
   /** Sends the text; resolves true when the server took it (the page then pops with true). */
   onSubmit: (text: string) => Promise<boolean>;
+  /** What the page pops with after a save, when not true (the saved text). */
+  popValue?: (text: string) => unknown;
 };
 
 export function TextEditorForm({
@@ -43,6 +45,7 @@ export function TextEditorForm({
   singleValue = false,
   footer,
   onSubmit,
+  popValue,
 }: TextEditorFormProps): React.ReactElement {
   const route = useRoute();
   const mounted = useMountedRef();
@@ -63,9 +66,10 @@ export function TextEditorForm({
   const submit = () => {
     if (sending.current || !enabled) return;
     sending.current = true;
-    void onSubmit(controller.text)
+    const text = controller.text;
+    void onSubmit(text)
       .then((saved) => {
-        if (saved && mounted.current) route.pop(true);
+        if (saved && mounted.current) route.pop(popValue ? popValue(text) : true);
       })
       .finally(() => {
         sending.current = false;

@@ -1,0 +1,110 @@
+// What both chat settings pages share: the pin and do-not-disturb switches and
+// the background row over the conversation's settings record, the clear-history
+// confirmation (whose answer the page returns), and the history-search entry.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import type { IMBridge, IMConversation } from '../../../platform/im_bridge';
+import { useMountedRef } from '../../../toolkit/lifecycle';
+import { Navigator, useRoute, useWillPop } from '../../../toolkit/navigator';
+import { PZIMManager } from '../../im_utils/pz_im';
+import { PZCommonRequest } from '../../network/pz_common_request';
+import { AlertDialogDeleteChatListActionSheetUtil, AlertDialogResetChatBgActionSheetUtil } from '../../utils/alert_dialog_util';
+import { VQImagePickerClass } from '../../utils/vq_image_picker';
+import { readSwitches, writeSettings } from './chat_settings_record';
+
+export interface ConversationSettings {
+  pinned: boolean;
+  muted: boolean;
+  togglePin: () => void;
+  toggleMute: () => void;
+  pickBackground: () => void;
+  /** The user confirmed "清空聊天记录"; the page pops with it. */
+  cleared: boolean;
+  confirmClear: () => void;
+  /** Leaves the page with the cleared answer (the back arrow and the system back). */
+  leave: () => void;
+}
+
+/** The settings record's switches and actions for one conversation, read once from the record the page was given. */
+export function useConversationSettings(bridge: IMBridge, conversation: IMConversation | null | undefined): ConversationSettings {
+  const route = useRoute();
+  const mounted = useMountedRef();
+  const [initial] = useState(() => readSwitches(conversation?.draftText));
+  const [pinned, setPinned] = useState(initial.pinned);
+  const [muted, setMuted] = useState(initial.muted);
+  const [cleared, setCleared] = useState(false);
+  const clearedRef = useRef(false);
+  const picking = useRef(false);
+  const conversationID = conversation?.conversationID;
+  const touched = useRef(false);
+
+  // The record handed in may be older than the conversation's (a change made on
+  // an earlier opening): the switches follow the conversation as it is now,
+  // unless the user flipped one meanwhile.
+  useEffect(() => {
+    if (typeof conversationID !== 'string' || conversationID === '') return;
+    void new PZIMManager(bridge).getConversation(conversationID).then((fresh) => {
+      if (!fresh || !mounted.current || touched.current) return;
+      const now = readSwitches(fresh.draftText);
+      setPinned(now.pinned);
+      setMuted(now.muted);
+    });
+  }, [bridge, conversationID, mounted]);
+
+  const togglePin = useCallback(() => {
+    touched.current = true;
+    void writeSettings(bridge, conversationID, { kind: 'pin', pinned }).then((done) => {
+      if (done && mounted.current) setPinned(!pinned);
+    });
+  }, [bridge, conversationID, pinned, mounted]);
+
+  const toggleMute = useCallback(() => {
+    touched.current = true;
+    void writeSettings(bridge, conversationID, { kind: 'mute', muted }).then((done) => {
+      if (done && mounted.current) setMuted(!muted);
+    });
+  }, [bridge, conversationID, muted, mounted]);
+
+  const pickBackground = useCallback(() => {
+    new AlertDialogResetChatBgActionSheetUtil().showAlertDialog(() => {
+      if (picking.current) return;
+      picking.current = true;
+      void (async () => {
+        try {
+          const path = await VQImagePickerClass.openPhoto();
+          if (!path) return;
+          const url = await new PZCommonRequest().uploadFile(() => undefined, path);
+          if (!url) return;
+          await writeSettings(bridge, conversationID, { kind: 'background', url });
+        } finally {
+          picking.current = false;
+        }
+      })();
+    });
+  }, [bridge, conversationID]);
+
+  const confirmClear = useCallback(() => {
+    new AlertDialogDeleteChatListActionSheetUtil().showAlertDialog(() => {
+      clearedRef.current = true;
+      if (mounted.current) setCleared(true);
+    });
+  }, [mounted]);
+
+  const leave = useCallback(() => route.pop(clearedRef.current), [route]);
+  // The system back returns the same answer as the back arrow.
+  useWillPop(() => {
+    if (!clearedRef.current) return true;
+    route.pop(true);
+    return false;
+  });
+
+  return { pinned, muted, togglePin, toggleMute, pickBackground, cleared, confirmClear, leave };
+}
+
+/** Opens the history search of the conversation. */
+export function openHistorySearch(conversation: IMConversation | null | undefined): void {
+  if (!conversation) return;
+  void Navigator.pushLazy(
+    () => import('./pz_message_search_main_page').then((m) => <m.PZMessageSearchMainPage conversation={conversation} />),
+    { name: 'PZMessageSearchMainPage' },
+  );
+}
