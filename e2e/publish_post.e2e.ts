@@ -349,3 +349,49 @@ test('nine pictures of about 3 MB each go up compressed under 1 MiB, and the pag
     await context.close();
   }
 });
+
+test('the remind chooser sorts and draws 500 followed users', async () => {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  try {
+    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    const surnames = '张王李赵刘陈杨黄周吴徐孙马朱胡郭何高林罗';
+    const contacts = Array.from({ length: 500 }, (_, i) => ({
+      id: 1000 + i,
+      attentionUserId: 1000 + i,
+      attentionUserName: `用户${i}`,
+      attentionUserAvatar: null,
+      attentionUserPinyin: null,
+      avatar: null,
+      nickName: `用户${i}`,
+      remarkUserName: i % 25 === 0 ? `${i}号` : `${surnames[i % surnames.length]}${i}`,
+      userId: 1,
+    }));
+    let answeredAt = 0;
+    await page.route('**/api/app/userRel/getConnactList*', async (route) => {
+      answeredAt = Date.now();
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: '2000000', message: '', data: contacts }) });
+    });
+    const editor = await openPublish(page);
+    await editor.getByTestId('people-row').click();
+    const chooser = topRoute(page).getByTestId('recommend-look-page');
+    await chooser.getByTestId('sus-item').first().waitFor({ state: 'visible', timeout: 15000 });
+    const tookMs = Date.now() - answeredAt;
+    const heads = (await chooser.getByTestId('sus-item').allInnerTexts()).map((t) => t.trim());
+    assert.equal(heads[0], 'C');
+    console.log(`[measure] 500 contacts: answer to first letters drawn ${tookMs} ms`);
+    // Touching "#" on the bar jumps to the digit-first names at the end.
+    const bar = chooser.getByTestId('recommend-list:index-bar');
+    const box = await bar.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 4);
+    await page.mouse.down();
+    await chooser.getByTestId('recommend-list:bubble').getByText('#', { exact: true }).waitFor();
+    await page.mouse.up();
+    await chooser.getByText('0号', { exact: true }).waitFor({ state: 'visible', timeout: 5000 });
+    await screenshot(page, 'publish_07_chooser_500');
+    assert.ok(tookMs < 3000, `drawn after ${tookMs} ms`);
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
