@@ -15,7 +15,7 @@ import {
   picturesOf,
   setPagePusherForTests,
   type PagePusher,
-  type PreviewSpec,
+  type PreviewPhoto,
 } from './pz_active_list_state';
 import type { PagedAnswer } from './pz_paged_list_state';
 
@@ -240,7 +240,7 @@ describe('photo pager', () => {
   ])('image %p gives the preview items %j', (image, previews) => {
     const r = record({ image });
     expect(picturesOf(r).previews).toEqual(previews);
-    expect(picturesOf(r).urls).toEqual(previews.map((p: PreviewSpec) => p.url));
+    expect(picturesOf(r).urls).toEqual(previews.map((p: PreviewPhoto) => p.url));
   });
 
   it('opens at the tapped picture and reports the picture the pager shows', async () => {

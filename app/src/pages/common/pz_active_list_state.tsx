@@ -35,13 +35,13 @@ export type ActiveListOptions = Omit<PagedListOptions<PZMineActivityItemModel>, 
 };
 
 /** One photo of the pager opened from a card: its id within the card and its address. */
-export type PreviewSpec = { msgID: string; url: string };
+export type PreviewPhoto = { msgID: string; url: string };
 
 /** What the card lists need of the route stack, so handlers can be tested without pages. */
 export type PagePusher = {
   /** Opens the photo pager over `items` at `index`; `onIndex` follows its page changes. */
   openPager(
-    items: PreviewSpec[],
+    items: PreviewPhoto[],
     index: number,
     onIndex: (i: number) => void,
     currentUrl: () => string,
@@ -105,7 +105,7 @@ export function setPagePusherForTests(p: PagePusher | null): void {
  * The record's pictures and the pager's items, from one split of `image` so that a tile's
  * index is its item's index. A single picture gets the id "1", several get "0", "1", ...
  */
-export function picturesOf(item: PZMineActivityItemModel): { urls: string[]; previews: PreviewSpec[] } {
+export function picturesOf(item: PZMineActivityItemModel): { urls: string[]; previews: PreviewPhoto[] } {
   const urls = item.images;
   const previews = urls.map((url, i) => ({ msgID: urls.length === 1 ? '1' : String(i), url }));
   return { urls, previews };
