@@ -6,6 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import { MemoryPreferences, setPreferencesForTests } from '../../../platform/preferences';
 import { Navigator, NavigatorHost } from '../../../toolkit/navigator';
 import { VQUserInfoManager } from '../../config/vq_user_info';
+import { PZCommonRequest } from '../../network/pz_common_request';
 
 type Answer = Record<string, unknown>;
 export type SentCall = { path: string; query: URLSearchParams; url: string };
@@ -66,4 +67,27 @@ export async function openPage(page: React.ReactElement): Promise<{ popped: () =
 export function resetAll(): void {
   sent.length = 0;
   answers.clear();
+}
+
+export type PendingUpload = { file: string; index: number; finish: (url: string | null) => void };
+
+/** Picture uploads that wait for the test to finish them; a finished one leaves the list. */
+export function stubUploads(): PendingUpload[] {
+  const pending: PendingUpload[] = [];
+  jest.spyOn(PZCommonRequest.prototype, 'uploadMoreFile').mockImplementation(
+    (done, index, file) =>
+      new Promise((resolve) => {
+        const u: PendingUpload = {
+          file: String(file),
+          index,
+          finish: (url) => {
+            pending.splice(pending.indexOf(u), 1);
+            if (url !== null) done(url, index);
+            resolve(url);
+          },
+        };
+        pending.push(u);
+      }),
+  );
+  return pending;
 }

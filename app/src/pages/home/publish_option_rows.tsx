@@ -49,6 +49,24 @@ export function PlaceText({ address }: { address: string | null | undefined }): 
   );
 }
 
+/** The place row ("所在位置" or the chosen address), opening the map picker. */
+export function placeRowOptions(
+  address: string | null | undefined,
+  chosen: boolean,
+  onTap: () => void,
+  onClear: () => void,
+): PublishOptionRowProps {
+  return {
+    testID: 'place-row',
+    icon: 'images/home/pz_home_icon_location.png',
+    chosen,
+    onTap,
+    onClear,
+    hairline: true,
+    children: <PlaceText address={address} />,
+  };
+}
+
 /** "提醒谁看" and the chosen people's avatars, 38 apart, scrolling sideways past 180. */
 export function PeopleStrip({ people }: { people: readonly PZContactItemModel[] }): React.JSX.Element {
   return (

@@ -4,10 +4,9 @@ import { RecordingImagePicker, setImagePickerForTests } from '../../../platform/
 import { FakeLocation, setLocationForTests } from '../../../platform/location';
 import { Loading } from '../../../toolkit/loading';
 import { Navigator } from '../../../toolkit/navigator';
-import { PZCommonRequest } from '../../network/pz_common_request';
 import { GalleryPhotoPreviewItem } from '../../utils/gallery_photo_view_wrapper';
 import { Log } from '../../utils/log';
-import { answers, ok, openPage, refused, resetAll, sent, sentPaths, session, settle } from './home_test_support';
+import { answers, ok, openPage, refused, resetAll, sent, sentPaths, session, settle, stubUploads, type PendingUpload } from './home_test_support';
 import type { MapChoiceResult } from './map_choice_point';
 import { PZEditDynamicPage, addDynamicQuery, addTile, picturesOf, withPictureInFront, withoutPicture } from './pz_edit_dynamic_page';
 
@@ -15,7 +14,7 @@ jest.mock('../../network/vq_network_helper', () => require('./home_test_support'
 
 let picker: RecordingImagePicker;
 /** Uploads waiting for their answer, by file. */
-let uploads: Array<{ file: string; index: number; finish: (url: string | null) => void }>;
+let uploads: PendingUpload[];
 
 function pickAnswer(files: string[]) {
   picker.manyAnswers.push(files.map((f) => ({ identifier: `id:${f}` })));
@@ -51,7 +50,6 @@ async function finishUpload(file: string, url: string | null) {
   await act(async () => {
     u!.finish(url);
   });
-  uploads = uploads.filter((x) => x !== u);
   await settle();
 }
 
@@ -70,19 +68,7 @@ beforeEach(async () => {
   await session(1);
   picker = new RecordingImagePicker();
   setImagePickerForTests(picker);
-  uploads = [];
-  jest.spyOn(PZCommonRequest.prototype, 'uploadMoreFile').mockImplementation((done, index, file) => {
-    return new Promise((resolve) => {
-      uploads.push({
-        file: String(file),
-        index,
-        finish: (url) => {
-          if (url !== null) done(url, index);
-          resolve(url);
-        },
-      });
-    });
-  });
+  uploads = stubUploads();
   answers.set('active/addDynamicActive', ok(null));
 });
 afterEach(() => {

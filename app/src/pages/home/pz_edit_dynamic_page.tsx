@@ -20,7 +20,7 @@ import { vqAppBar } from '../../utils/appbar_common';
 import { ResponseUtil } from '../../utils/response_util';
 import { cutToLength } from '../../utils/text_chars';
 import type { MapChoiceResult } from './map_choice_point';
-import { POST_MAX_CHARS, PeopleStrip, PlaceText, PublishOptionRow, type PublishOptionRowProps } from './publish_option_rows';
+import { POST_MAX_CHARS, PeopleStrip, PublishOptionRow, placeRowOptions, type PublishOptionRowProps } from './publish_option_rows';
 import { uploadInGridOrder, usePublishPictures } from './publish_pictures';
 
 export { ADD_TILE_ASSET, ADD_TILE_ID, MAX_PICTURES, addTile, picturesOf, withPictureInFront, withoutPicture } from './publish_pictures';
@@ -140,15 +140,7 @@ export function PZEditDynamicPage(): React.JSX.Element {
             style={styles.text}
           />
           {_buildItem}
-          {_tableWidget({
-            testID: 'place-row',
-            icon: 'images/home/pz_home_icon_location.png',
-            chosen: place !== null,
-            onTap: openPlace,
-            onClear: () => setPlace(null),
-            hairline: true,
-            children: <PlaceText address={place?.address} />,
-          })}
+          {_tableWidget(placeRowOptions(place?.address, place !== null, openPlace, () => setPlace(null)))}
           {_tableWidget({
             testID: 'people-row',
             icon: 'images/activity/pz_icon_@.png',

@@ -4,16 +4,15 @@ import { RecordingImagePicker, setImagePickerForTests } from '../../../platform/
 import { Loading } from '../../../toolkit/loading';
 import { Navigator } from '../../../toolkit/navigator';
 import { PlatformToast } from '../../../toolkit/toast';
-import { PZCommonRequest } from '../../network/pz_common_request';
 import { Log } from '../../utils/log';
-import { answers, ok, openPage, refused, resetAll, sent, session, settle } from './home_test_support';
+import { answers, ok, openPage, refused, resetAll, sent, session, settle, stubUploads, type PendingUpload } from './home_test_support';
 import type { MapChoiceResult } from './map_choice_point';
 import { PZSendActivityPage, activityFormProblem, addActiveQuery, type ActivityForm } from './pz_send_activity_page';
 
 jest.mock('../../network/vq_network_helper', () => require('./home_test_support').networkModule());
 
 let picker: RecordingImagePicker;
-let uploads: Array<{ file: string; index: number; finish: (url: string | null) => void }>;
+let uploads: PendingUpload[];
 
 const addActive = () => sent.filter((c) => c.path === 'active/addActive');
 const press = async (testID: string) => {
@@ -35,7 +34,6 @@ async function pickFromGallery(files: string[]) {
 
 async function finishUpload(file: string, url: string | null) {
   const u = uploads.find((x) => x.file === file)!;
-  uploads = uploads.filter((x) => x !== u);
   await act(async () => u.finish(url));
   await settle();
 }
@@ -60,20 +58,7 @@ beforeEach(async () => {
   await session(1);
   picker = new RecordingImagePicker();
   setImagePickerForTests(picker);
-  uploads = [];
-  jest.spyOn(PZCommonRequest.prototype, 'uploadMoreFile').mockImplementation(
-    (done, index, file) =>
-      new Promise((resolve) => {
-        uploads.push({
-          file: String(file),
-          index,
-          finish: (url) => {
-            if (url !== null) done(url, index);
-            resolve(url);
-          },
-        });
-      }),
-  );
+  uploads = stubUploads();
   answers.set('active/addActive', ok(99));
 });
 afterEach(() => {

@@ -21,7 +21,7 @@ import { vqAppBar } from '../../utils/appbar_common';
 import { ResponseUtil } from '../../utils/response_util';
 import { cutToLength } from '../../utils/text_chars';
 import type { MapChoiceResult } from './map_choice_point';
-import { POST_MAX_CHARS, PlaceText, PublishOptionRow, type PublishOptionRowProps } from './publish_option_rows';
+import { POST_MAX_CHARS, PublishOptionRow, placeRowOptions, type PublishOptionRowProps } from './publish_option_rows';
 import { uploadInGridOrder, usePublishPictures } from './publish_pictures';
 
 export const ACTIVITY_TITLE_MAX = 20;
@@ -208,15 +208,7 @@ export function PZSendActivityPage(): React.JSX.Element {
             hairline: true,
             children: rowText(startTime !== '' ? startTime : '活动时间', 'start-time-text'),
           })}
-          {_tableWidget({
-            testID: 'place-row',
-            icon: 'images/home/pz_home_icon_location.png',
-            chosen: place !== null,
-            onTap: openPlace,
-            onClear: () => setPlace(null),
-            hairline: true,
-            children: <PlaceText address={place?.address} />,
-          })}
+          {_tableWidget(placeRowOptions(place?.address, place !== null, openPlace, () => setPlace(null)))}
           {_tableWidget({
             testID: 'person-num-row',
             icon: 'images/activity/pz_activity_personmun.png',
