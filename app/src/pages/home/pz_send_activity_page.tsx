@@ -66,7 +66,11 @@ export function addActiveQuery(form: ActivityForm, sessionId: string | null | un
 
 export function PZSendActivityPage(): React.JSX.Element {
   const route = useRoute();
+  const routeNow = useRef(route);
+  routeNow.current = route;
   const mounted = useMountedRef();
+  // Off the stack counts as gone even before the page has been taken down.
+  const alive = (): boolean => mounted.current && routeNow.current.isMounted();
   const pushOnce = useSinglePush();
   const titleFocusNode = useRef<TextInput>(null);
   const contentFocusNode = useRef<TextInput>(null);
@@ -119,7 +123,7 @@ export function PZSendActivityPage(): React.JSX.Element {
   };
 
   const _sendDynamicTask = async (form: ActivityForm, urls: readonly string[]): Promise<void> => {
-    if (!mounted.current) {
+    if (!alive()) {
       publishing.current = false;
       return;
     }
@@ -128,9 +132,9 @@ export function PZSendActivityPage(): React.JSX.Element {
     const answer = await NetWorkingHelper.request(url);
     Loading.dismiss();
     publishing.current = false;
-    if (!mounted.current) return;
+    if (!alive()) return;
     if (ResponseUtil.isSuccess(answer?.status)) {
-      route.pop(true);
+      routeNow.current.pop(true);
       return;
     }
     Loading.showError(ResponseUtil.errorMsg(answer?.message));
