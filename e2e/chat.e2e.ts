@@ -186,14 +186,8 @@ test('blanks send nothing and stay; a 401-character paste leaves 400', async () 
   await field.press('Enter');
   assert.equal(await field.inputValue(), '   ');
   await field.fill('');
-  const long = '好'.repeat(401);
-  await field.evaluate((el, text) => {
-    const data = new DataTransfer();
-    data.setData('text/plain', text);
-    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-  }, long);
-  // Chromium does not insert synthetic pastes; type the text the same way a paste lands.
-  if ((await field.inputValue()) === '') await field.fill(long);
+  // fill inserts the whole text in one input event, as a paste does.
+  await field.fill('好'.repeat(401));
   await xiaolu.page.waitForFunction(() => (document.querySelector('[data-testid="chat-text-field"]') as HTMLTextAreaElement | null)?.value.length === 400);
   await field.fill('');
   assert.equal((await imRecord(1)).sent.length, sentBefore, 'nothing was sent');
