@@ -134,3 +134,44 @@ it('the back button pops with true', async () => {
   fireEvent.press(screen.getAllByRole('button')[0]);
   await waitFor(() => expect(popped).toBe(true));
 });
+
+describe('voice', () => {
+  const { PZCommonRequest } = jest.requireActual<typeof import('../../network/pz_common_request')>('../../network/pz_common_request');
+
+  async function recordFor(ms: number, url: string | null): Promise<jest.SpyInstance> {
+    const upload = jest.spyOn(PZCommonRequest.prototype, 'uploadFile').mockResolvedValue(url);
+    const voice = new FakeVoice();
+    voice.nextDurationMs = ms;
+    render(<ToolkitRoot initialPage={<Chat conversation={AJIE} bridge={bridge} voice={voice} />} />);
+    await screen.findByText('阿杰');
+    fireEvent.press(screen.getByTestId('chat-voice-toggle'));
+    const button = screen.getByTestId('voice-record-button');
+    const touch = { nativeEvent: { pageX: 10, pageY: 700, touches: [], changedTouches: [] } };
+    fireEvent(button, 'responderGrant', touch);
+    expect(screen.getByText('松开结束')).toBeTruthy();
+    // Held past the first second; the recording's own length decides the figure sent.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1100));
+    });
+    fireEvent(button, 'responderRelease', touch);
+    await act(async () => undefined);
+    return upload;
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a 3 s recording is uploaded and sent as a 3-second voice', async () => {
+    const upload = await recordFor(3200, 'http://h/uploads/v.webm');
+    expect(upload).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(bridge.callsOf('sendMessage')).toHaveLength(1));
+    const node = JSON.parse(String(bridge.callsOf('sendMessage')[0].node));
+    expect(JSON.parse(node.content)).toEqual({ path: 'http://h/uploads/v.webm', duration: '3' });
+    expect(await screen.findByText('3"')).toBeTruthy();
+  });
+
+  it('a failed upload sends nothing', async () => {
+    const upload = await recordFor(3200, null);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(bridge.callsOf('sendMessage')).toHaveLength(0);
+  });
+});
