@@ -8,12 +8,11 @@
 // publishes; the answer then only ends the overlay, it pops no page.
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
+import { useMountedRef } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
 import { useRoute } from '../../../toolkit/navigator';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
-import type { PZContactItemModel } from '../../models/message/pz_contact_model';
 import { buildUrl, type QueryPair } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { vqAppBar } from '../../utils/appbar_common';
@@ -21,6 +20,7 @@ import { ResponseUtil } from '../../utils/response_util';
 import { cutToLength } from '../../utils/text_chars';
 import type { MapChoiceResult } from './map_choice_point';
 import { POST_MAX_CHARS, PeopleStrip, PublishOptionRow, placeRowOptions, type PublishOptionRowProps } from './publish_option_rows';
+import { usePlaceAndPeople } from './publish_place_people';
 import { uploadInGridOrder, usePublishPictures } from './publish_pictures';
 
 export { ADD_TILE_ASSET, ADD_TILE_ID, MAX_PICTURES, addTile, picturesOf, withPictureInFront, withoutPicture } from './publish_pictures';
@@ -50,35 +50,12 @@ export function addDynamicQuery(
 export function PZEditDynamicPage(): React.JSX.Element {
   const route = useRoute();
   const mounted = useMountedRef();
-  const pushOnce = useSinglePush();
   const input = useRef<TextInput>(null);
   const [text, setText] = useState('');
-  const [place, setPlace] = useState<MapChoiceResult | null>(null);
-  const [people, setPeople] = useState<PZContactItemModel[]>([]);
+  const { place, setPlace, people, setPeople, openPlace, openPeople } = usePlaceAndPeople();
   const publishing = useRef(false);
 
   const grid = usePublishPictures();
-
-  const openPlace = (): void => {
-    Keyboard.dismiss();
-    pushOnce<MapChoiceResult>(
-      () => import('./map_choice_point').then((m) => <m.MapChoicePoint />),
-      (result) => {
-        if (result && mounted.current) setPlace(result);
-      },
-    );
-  };
-
-  const openPeople = (): void => {
-    Keyboard.dismiss();
-    const current = people;
-    pushOnce<PZContactItemModel[]>(
-      () => import('./pz_recommend_look_page').then((m) => <m.PZRecommendLookPage choseList={current} />),
-      (result) => {
-        if (result && mounted.current) setPeople(result);
-      },
-    );
-  };
 
   const _sendDynamicTask = async (content: string, urls: readonly string[]): Promise<void> => {
     const url = buildUrl(

@@ -7,20 +7,19 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../../toolkit/assets';
-import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
+import { useMountedRef } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
 import { useRoute } from '../../../toolkit/navigator';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import type { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
-import type { PZContactItemModel } from '../../models/message/pz_contact_model';
 import { buildUrl } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { vqAppBar } from '../../utils/appbar_common';
 import { ResponseUtil } from '../../utils/response_util';
 import { cutToLength } from '../../utils/text_chars';
-import type { MapChoiceResult } from './map_choice_point';
 import { POST_MAX_CHARS, PeopleStrip, PlaceText, PublishOptionRow } from './publish_option_rows';
+import { usePlaceAndPeople } from './publish_place_people';
 
 export type PZShareDynamicPageProps = { model: PZMineActivityItemModel };
 
@@ -34,10 +33,8 @@ export function previewPicture(image: string | null | undefined): string | null 
 export function PZShareDynamicPage({ model }: PZShareDynamicPageProps): React.JSX.Element {
   const route = useRoute();
   const mounted = useMountedRef();
-  const pushOnce = useSinglePush();
   const [text, setText] = useState('');
-  const [place, setPlace] = useState<MapChoiceResult | null>(null);
-  const [people, setPeople] = useState<PZContactItemModel[]>([]);
+  const { place, setPlace, people, setPeople, openPlace, openPeople } = usePlaceAndPeople();
   const forwarding = useRef(false);
 
   useEffect(() => {
@@ -62,27 +59,6 @@ export function PZShareDynamicPage({ model }: PZShareDynamicPageProps): React.JS
     }
     forwarding.current = false;
     Loading.showError(ResponseUtil.errorMsg(answer?.message));
-  };
-
-  const openPlace = (): void => {
-    Keyboard.dismiss();
-    pushOnce<MapChoiceResult>(
-      () => import('./map_choice_point').then((m) => <m.MapChoicePoint />),
-      (result) => {
-        if (result && mounted.current) setPlace(result);
-      },
-    );
-  };
-
-  const openPeople = (): void => {
-    Keyboard.dismiss();
-    const current = people;
-    pushOnce<PZContactItemModel[]>(
-      () => import('./pz_recommend_look_page').then((m) => <m.PZRecommendLookPage choseList={current} />),
-      (result) => {
-        if (result && mounted.current) setPeople(result);
-      },
-    );
   };
 
   const picture = previewPicture(model.image);
