@@ -1,14 +1,16 @@
-// "选择一个群聊": the group-chat chooser for the people invited from an activity's
-// sign-ups. A titled page until the chooser itself lands.
+// The chooser of a group chat for the people an activity's publisher picked.
 import React from 'react';
 import { PZPagePlaceholder } from '../pz_tab_placeholder';
 
 export interface PZChoseGroupChatPageProps {
-  userIDs: string[];
+  /** The people to invite, user ids as decimal text, in the sign-up list's order. */
+  userIDs: ReadonlyArray<string>;
+  /** The activity's title, may be missing. */
   title?: string | null;
-  image: string;
+  /** The activity's first picture, or "". */
+  image?: string | null;
 }
 
-export function PZChoseGroupChatPage({ userIDs }: PZChoseGroupChatPageProps): React.JSX.Element {
-  return <PZPagePlaceholder title="选择一个群聊" testID={`chose-group-chat-${userIDs.join(',')}`} />;
+export function PZChoseGroupChatPage(_props: PZChoseGroupChatPageProps): React.JSX.Element {
+  return <PZPagePlaceholder title="选择一个群聊" testID="chose-group-chat-page" />;
 }

@@ -1,15 +1,14 @@
-// The owner's chooser of members to remove from a group. Its list lands here;
-// until then the titled frame.
+// The owner's list of a group's members, to remove some of them.
 import React from 'react';
 import type { IMGroupMember } from '../../../platform/im_bridge';
 import { PZPagePlaceholder } from '../pz_tab_placeholder';
 
 export interface PZGroupMemberListPageProps {
-  /** The group's members without its owner. */
+  /** The group's members, the owner already left out. */
   members: ReadonlyArray<IMGroupMember>;
   groupID: string;
 }
 
 export function PZGroupMemberListPage({ members }: PZGroupMemberListPageProps): React.JSX.Element {
-  return <PZPagePlaceholder title={`${members.length}`} testID="group-member-list-page" />;
+  return <PZPagePlaceholder title={`群成员（${members.length + 1}）`} testID="group-member-list-page" />;
 }
