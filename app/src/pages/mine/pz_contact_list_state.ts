@@ -2,7 +2,10 @@
 // their A-Z letters, and the rows a search leaves. Names are turned into their
 // letters once per load; a keystroke in the search field only filters the
 // rows already in order and marks the heads again.
+import { VqConfig } from '../../config/vq_config';
+import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZContactItemModel } from '../../models/message/pz_contact_model';
+import { buildUrl } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { byWholeNamePinyin, filterByName, handleAzList, markTagHeads } from '../../utils/az_index_list';
 import { Log } from '../../utils/log';
@@ -11,12 +14,28 @@ import { Loading } from '../../../toolkit/loading';
 
 type Answer = Record<string, unknown>;
 
-export type ContactListOptions = {
-  /** The full URL of the list's request. */
-  url: () => string;
+export type ContactListOptions = (
+  | {
+      /** The full URL of the list's request. */
+      url: () => string;
+      givenRows?: undefined;
+    }
+  | {
+      /** Rows given by the opener instead of a request (the members of a group). */
+      givenRows: () => PZContactItemModel[];
+      url?: undefined;
+    }
+) & {
+  /** Runs on the loaded rows before they are shown (a chooser ticks the rows it locks). */
+  prepare?: (rows: PZContactItemModel[]) => void;
   request?: (url: string) => Promise<Answer>;
   showError?: (text: string) => void;
 };
+
+/** The list of the users one follows (the friends list, the group choosers). */
+export function contactsListUrl(): string {
+  return buildUrl(VqConfig.getContactsListUrl, [['sessionId', VQUserInfoManager._getInstance().sessionId]]);
+}
 
 const nameOf = (row: PZContactItemModel): string | null => row.remarkUserName;
 const inWholeNameOrder = byWholeNamePinyin(nameOf);
@@ -69,6 +88,11 @@ export class PZContactListState {
     this.listeners.clear();
   }
 
+  /** Redraws the rows after a change made to them in place (a tick). */
+  redraw(): void {
+    if (this.alive) this.rebuild();
+  }
+
   private rebuild(): void {
     this.revision += 1;
     for (const fn of Array.from(this.listeners)) fn();
@@ -83,10 +107,15 @@ export class PZContactListState {
     if (!this.alive) return;
     this.generation += 1;
     const generation = this.generation;
+    const { givenRows, url } = this.options;
+    if (givenRows) {
+      await this.applyRows(givenRows(), generation);
+      return;
+    }
     const request = this.options.request ?? NetWorkingHelper.request;
     let answer: Answer;
     try {
-      answer = await request(this.options.url());
+      answer = await request(url());
     } catch (e) {
       Log.e('联系人列表请求失败', e);
       answer = {};
@@ -97,21 +126,26 @@ export class PZContactListState {
       this.rebuild();
       return;
     }
+    await this.applyRows(contactRowsOf(answer.data), generation);
+  };
+
+  private async applyRows(loaded: PZContactItemModel[], generation: number): Promise<void> {
     let sorted: PZContactItemModel[];
     try {
-      sorted = await handleAzList(contactRowsOf(answer.data), nameOf, inWholeNameOrder);
+      sorted = await handleAzList(loaded, nameOf, inWholeNameOrder);
     } catch (e) {
-      // Without the letter table the rows still show, in the server's order under "#".
+      // Without the letter table the rows still show, in the given order under "#".
       Log.e('联系人列表排序失败', e);
-      sorted = contactRowsOf(answer.data);
+      sorted = loaded;
       for (const row of sorted) row.tagIndex = '#';
       markTagHeads(sorted);
     }
     if (!this.alive || generation !== this.generation) return;
+    this.options.prepare?.(sorted);
     this.rows = sorted;
     this.loaded = true;
     this._handleList(this.rows);
-  };
+  }
 
   /** Shows the given rows (already in list order) with the head on the first row of each letter. */
   _handleList(list: PZContactItemModel[]): void {

@@ -96,9 +96,11 @@ export type ContactListPageProps = {
   onRowTap: (row: PZContactItemModel) => void;
   /** Drawn instead of the list while no row is loaded; none keeps the empty list. */
   emptyView?: React.ReactElement | null;
+  /** A chooser: each row shows its tick, and the title bar has "完成" running this. */
+  onDone?: (() => void) | null;
 };
 
-export function ContactListPage({ title, testID, state, search, onRowTap, emptyView }: ContactListPageProps): React.ReactElement {
+export function ContactListPage({ title, testID, state, search, onRowTap, emptyView, onDone }: ContactListPageProps): React.ReactElement {
   const route = useRoute();
   const { height } = useScreenSize();
   // About one screen of rows is drawn, and one more on each side while scrolling.
@@ -106,7 +108,11 @@ export function ContactListPage({ title, testID, state, search, onRowTap, emptyV
   const showEmpty = emptyView != null && state.rows.length === 0;
   return (
     <View style={styles.page} testID={testID}>
-      {vqAppBar(() => route.pop(), title)}
+      {vqAppBar(
+        () => route.pop(),
+        title,
+        onDone ? { rightTitle: '完成', rightTitleColor: '#3F3F3F', rightCallback: onDone } : {},
+      )}
       <SearchRow controller={search} />
       {showEmpty ? (
         <View style={styles.fill}>{emptyView}</View>
@@ -115,7 +121,7 @@ export function ContactListPage({ title, testID, state, search, onRowTap, emptyV
           rows={state.shown}
           extraData={state.revision}
           keyOf={(row, i) => `${row.id ?? row.attentionUserId ?? 'row'}-${i}`}
-          renderRow={(row) => Utils.getWeChatListItem(row, () => onRowTap(row))}
+          renderRow={(row) => Utils.getWeChatListItem(row, () => onRowTap(row), { isChoseContact: onDone != null })}
           initialNumToRender={screenRows}
           windowSize={3}
           testID="contact-list"

@@ -4,11 +4,8 @@
 import React from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
 import { useSinglePush } from '../../../toolkit/lifecycle';
-import { VqConfig } from '../../config/vq_config';
-import { VQUserInfoManager } from '../../config/vq_user_info';
 import type { PZContactItemModel } from '../../models/message/pz_contact_model';
-import { buildUrl } from '../../network/query';
-import { userIdTextOf } from './pz_contact_list_state';
+import { contactsListUrl, userIdTextOf } from './pz_contact_list_state';
 import { ContactListPage, useContactList } from './pz_contact_list_view';
 
 export type PZMineFriendsPageProps = {
@@ -16,12 +13,8 @@ export type PZMineFriendsPageProps = {
   title?: string | null;
 };
 
-export function friendsUrl(): string {
-  return buildUrl(VqConfig.getContactsListUrl, [['sessionId', VQUserInfoManager._getInstance().sessionId]]);
-}
-
 export function PZMineFriendsPage({ title }: PZMineFriendsPageProps): React.ReactElement {
-  const { state, search } = useContactList({ url: friendsUrl });
+  const { state, search } = useContactList({ url: contactsListUrl });
   const open = useSinglePush();
   const onRowTap = (row: PZContactItemModel) => {
     const userId = userIdTextOf(row);
