@@ -5,6 +5,9 @@ const [babelJest, babelOptions] = expoPreset.transform[JS];
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Page tests render whole pages; on a cold transform cache or a busy machine the
+  // default 5 s is too tight for the first test of a file.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
