@@ -2,7 +2,11 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../toolkit/assets';
-import { Navigator, showModalBottomSheet } from '../../toolkit/navigator';
+import { ControlledTextInput } from '../../toolkit/controlled_text_input';
+import { Navigator, showDialog, showModalBottomSheet } from '../../toolkit/navigator';
+import type { TextEditingController } from '../../toolkit/text_controller';
+import { useScreenSize } from '../../toolkit/screen_size';
+import type { PZFansModel } from '../models/message/pz_fans_model';
 import { VQUserInfoManager } from '../config/vq_user_info';
 import { AlertAlertDialogUtil } from './alert_dialog_util';
 import { APP_YELLOW } from './appbar_common';
@@ -225,8 +229,8 @@ export const PUB_SHARE_CONFIRMS: Partial<Record<PubShareActionKey, { title: stri
 type NoArg = () => void;
 
 export interface PubShareNamed {
-  /** Sharing to a followed user; that row comes with the share-to-friend dialog. */
-  contactItemCallback?: (friend: unknown) => void;
+  /** Sharing to a followed user, from the row of the session's follow list. */
+  contactItemCallback?: (friend: PZFansModel) => void;
   joinActivity?: boolean;
   joinCallback?: NoArg;
   startCallback?: NoArg;
@@ -307,10 +311,16 @@ export class AlertDialogPubShareActionSheetUtil {
         },
       },
     ];
+    const onFriend = named.contactItemCallback;
+    const friends: SheetEntry[] =
+      onFriend === undefined
+        ? []
+        : session.friendList.map((f, i) => ({ key: `friend-${f.userId ?? i}`, label: f.userName, icon: f.userAvatar, run: () => onFriend(f) }));
     void showModalBottomSheet<void>(
       (close) => (
         <PubShareSheet
           close={() => close()}
+          friends={friends}
           shares={shares}
           actions={actions.map((x) => ({ label: x.label, icon: x.icon, run: () => act(x.key) }))}
         />
@@ -320,9 +330,19 @@ export class AlertDialogPubShareActionSheetUtil {
   }
 }
 
-type SheetEntry = { label: string; icon: string; run: NoArg };
+type SheetEntry = { key?: string; label: string | null; icon: string | null; run: NoArg };
 
-function PubShareSheet({ close, shares, actions }: { close: NoArg; shares: SheetEntry[]; actions: SheetEntry[] }): React.ReactElement {
+function PubShareSheet({
+  close,
+  friends,
+  shares,
+  actions,
+}: {
+  close: NoArg;
+  friends: SheetEntry[];
+  shares: SheetEntry[];
+  actions: SheetEntry[];
+}): React.ReactElement {
   // The first tap decides; a second one while the sheet closes is ignored.
   const handled = useRef(false);
   const tap = (run?: NoArg) => () => {
@@ -334,7 +354,7 @@ function PubShareSheet({ close, shares, actions }: { close: NoArg; shares: Sheet
   const row = (entries: SheetEntry[], testID: string) => (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={sheet.row} contentContainerStyle={sheet.rowContent} testID={testID}>
       {entries.map((e) => (
-        <View key={e.label} style={sheet.entry} testID={`pub-share-${e.label}`}>
+        <View key={e.key ?? e.label ?? ''} style={sheet.entry} testID={`pub-share-${e.key ?? e.label}`}>
           {personItem(tap(e.run), e.icon, e.label)}
         </View>
       ))}
@@ -345,6 +365,7 @@ function PubShareSheet({ close, shares, actions }: { close: NoArg; shares: Sheet
       <View style={sheet.header}>
         <Text style={sheet.headerText}>分享</Text>
       </View>
+      {friends.length > 0 ? row(friends, 'pub-friend-row') : null}
       {row(shares, 'pub-share-row')}
       <View style={sheet.gap} />
       {row(actions, 'pub-action-row')}
@@ -358,7 +379,7 @@ function PubShareSheet({ close, shares, actions }: { close: NoArg; shares: Sheet
 
 const sheet = StyleSheet.create({
   card: {
-    height: 306,
+    minHeight: 306,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
@@ -380,4 +401,136 @@ const sheet = StyleSheet.create({
     justifyContent: 'center',
   },
   cancelText: { fontSize: 16, color: '#3F3F3F' },
+});
+
+// ---- the share-to-friend dialog -------------------------------------------------------
+
+export interface ShareFriendsNamed {
+  /** What the card preview shows of the item. */
+  activityItemModel: { content: string | null; avatar: string | null; publishUserName: string | null };
+  /** The recipient's avatar URL. */
+  headerIcon: string | null;
+  /** The card's picture URL, "" when the item has none. */
+  image: string;
+  /** The recipient's name. */
+  userName: string | null;
+}
+
+export const SHARE_NOTE_MAX = 140;
+
+/**
+ * "分享至：": the recipient, a preview of the card and a one-line note kept in the
+ * caller's controller. "发送" closes the dialog, then calls back; "取消" only closes.
+ * A tap outside does not close it.
+ */
+export class AlertShareFriendsAlertDialogUtil {
+  showAlertDialog(sendCallback: NoArg, note: TextEditingController, named: ShareFriendsNamed): void {
+    void showDialog<boolean>((close) => <ShareFriendsDialog close={close} note={note} named={named} />, {
+      barrierDismissible: false,
+    }).then((send) => {
+      if (send === true) sendCallback();
+    });
+  }
+}
+
+function RoundPicture({ uri, size }: { uri: string | null; size: number }): React.ReactElement {
+  const style = { width: size, height: size, borderRadius: size / 2 };
+  return uri !== null && uri.includes('http') ? (
+    <NetImage source={{ uri }} contentFit="cover" style={style} />
+  ) : (
+    <Image source={assetSource(DEFAULT_AVATAR)} style={style} />
+  );
+}
+
+function ShareFriendsDialog({
+  close,
+  note,
+  named,
+}: {
+  close: (send?: boolean) => void;
+  note: TextEditingController;
+  named: ShareFriendsNamed;
+}): React.ReactElement {
+  const done = useRef(false);
+  const finish = (send: boolean) => () => {
+    if (done.current) return;
+    done.current = true;
+    close(send);
+  };
+  const item = named.activityItemModel;
+  const screenWidth = useScreenSize().width;
+  return (
+    <View style={share.layer} pointerEvents="box-none">
+      <View style={[share.box, { width: Math.max(200, screenWidth - 120) }]} testID="share-friend-dialog">
+        <View style={share.body}>
+          <Text style={share.title}>分享至：</Text>
+          <View style={share.person}>
+            <RoundPicture uri={named.headerIcon} size={40} />
+            <Text style={share.name} numberOfLines={1}>
+              {named.userName ?? '--'}
+            </Text>
+          </View>
+          <View style={share.divider} />
+          <View style={share.card}>
+            {named.image.includes('http') ? (
+              <NetImage source={{ uri: named.image }} contentFit="cover" style={share.cardPicture} />
+            ) : (
+              <Image source={assetSource(DEFAULT_AVATAR)} style={share.cardPicture} />
+            )}
+            <View style={share.cardText}>
+              <Text style={share.content} numberOfLines={2}>
+                {item.content ?? ''}
+              </Text>
+              <View style={share.publisher}>
+                <RoundPicture uri={item.avatar} size={14} />
+                <Text style={share.publisherName} numberOfLines={1}>
+                  {item.publishUserName ?? '--'}
+                </Text>
+              </View>
+            </View>
+          </View>
+          <ControlledTextInput
+            controller={note}
+            testID="share-note"
+            placeholder="给好友留言"
+            placeholderTextColor="#999999"
+            maxLength={SHARE_NOTE_MAX}
+            returnKeyType="done"
+            blurOnSubmit
+            style={share.note}
+          />
+        </View>
+        <View style={share.divider} />
+        <View style={share.buttons}>
+          <Pressable testID="share-cancel" style={share.button} onPress={finish(false)}>
+            <Text style={share.cancel}>取消</Text>
+          </Pressable>
+          <Pressable testID="share-send" style={share.button} onPress={finish(true)}>
+            <Text style={share.send}>发送</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const share = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { height: 290, backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
+  body: { flex: 1, paddingHorizontal: 14, paddingTop: 14 },
+  title: { fontSize: 12, color: '#666666' },
+  person: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  name: { marginLeft: 10, fontSize: 14, color: '#3F3F3F', flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  card: { flexDirection: 'row', marginVertical: 12 },
+  cardPicture: { width: 60, height: 60 },
+  cardText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  content: { fontSize: 12, color: '#3F3F3F' },
+  publisher: { flexDirection: 'row', alignItems: 'center' },
+  publisherName: { marginLeft: 5, fontSize: 10, color: '#999999', flex: 1 },
+  note: { height: 30, borderRadius: 15, borderWidth: StyleSheet.hairlineWidth, borderColor: '#CCCCCC', paddingHorizontal: 10, fontSize: 12 },
+  buttons: { height: 43, flexDirection: 'row' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cancel: { fontSize: 15, color: '#3F3F3F' },
+  send: { fontSize: 15, color: '#448BFB' },
 });

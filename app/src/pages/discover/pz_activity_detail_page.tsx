@@ -19,7 +19,11 @@ import { backButtonWidget } from '../../utils/back_button';
 import { showCommentDialog } from '../../utils/comment_dialog';
 import { vqAppBar } from '../../utils/appbar_common';
 import { emptyView } from '../../utils/load_state_util';
-import { AlertDialogPubShareActionSheetUtil, choosePicture, DEFAULT_AVATAR } from '../../utils/loading_util';
+import { AlertDialogPubShareActionSheetUtil, AlertShareFriendsAlertDialogUtil, choosePicture, DEFAULT_AVATAR } from '../../utils/loading_util';
+import { TextEditingController } from '../../../toolkit/text_controller';
+import type { PZFansModel } from '../../models/message/pz_fans_model';
+import { sendShare, shareCardOf, type ShareEntry } from './activity_share';
+import { firstPicture } from './sign_up_list/pz_sign_up_common';
 import { Log } from '../../utils/log';
 import { picturesOf, routePusher } from '../common/pz_active_list_state';
 import { dynamicItemWidget } from '../common/pz_dynamic_item';
@@ -90,6 +94,10 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
     NetWorkingHelper.configNetwork();
   }
   const state = useDetailState(model, activeId);
+  // The share note outlives the dialog, and the page too until its timer has read it.
+  const note = useRef<TextEditingController | null>(null);
+  if (note.current === null) note.current = new TextEditingController();
+  const shareNote = note.current;
   useAfterFirstFrame(() => state._refresh());
 
   const back = (): void => routeNow.current.pop();
@@ -160,7 +168,17 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
     );
   };
 
-  const openSheet = (): void => {
+  const shareToFriend = (held: PZMineActivityItemModel, entry: ShareEntry, friend: PZFansModel): void => {
+    const receiver = friend.userId === null ? null : String(friend.userId);
+    if (receiver === null) return;
+    new AlertShareFriendsAlertDialogUtil().showAlertDialog(
+      () => sendShare(shareCardOf(held, entry), receiver, () => shareNote.text),
+      shareNote,
+      { activityItemModel: held, headerIcon: friend.userAvatar, image: firstPicture(held.image), userName: friend.userName },
+    );
+  };
+
+  const openSheet = (entry: ShareEntry = 'actionBar'): void => {
     if (state.item === null) return;
     const held = state.item;
     const joinActivity = state.joinActivity;
@@ -181,7 +199,12 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
       () => void state.stop(),
       () => undefined,
       () => undefined,
-      { joinActivity, joinCallback: () => void state.join(), startCallback: () => void state.start() },
+      {
+        joinActivity,
+        joinCallback: () => void state.join(),
+        startCallback: () => void state.start(),
+        contactItemCallback: (friend) => shareToFriend(held, entry, friend),
+      },
     );
   };
 
@@ -194,7 +217,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
   const openMenu = (): void => {
     if (state.item === null) return;
     void state.askCollectForMenu().then((answered) => {
-      if (answered && routeNow.current.isMounted()) openSheet();
+      if (answered && routeNow.current.isMounted()) openSheet('more');
     });
   };
 
@@ -279,7 +302,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
           <Image source={assetSource('images/activity/pz_icon_msg.png')} style={styles.icon20} />
         </Pressable>
         <View style={styles.fill} pointerEvents="none" />
-        <Pressable testID="detail-share" accessibilityRole="button" style={styles.circle} onPress={openSheet}>
+        <Pressable testID="detail-share" accessibilityRole="button" style={styles.circle} onPress={() => openSheet('actionBar')}>
           <Image source={assetSource('images/activity/pz_icon_share.png')} style={styles.icon18} />
         </Pressable>
         <View style={{ width: 22 }} />
