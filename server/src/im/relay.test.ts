@@ -485,6 +485,16 @@ describe('groups and rights', () => {
     expect((await jie.call('getGroupsInfo', { groupIDList: SEED_GROUP_ID })).data[0].resultCode).not.toBe(0);
   });
 
+  test("the test record shows each conversation's draft as the owner stored it", async () => {
+    const lu = await as(LU);
+    const draft = '{"bgImg":"bgImg","topTemp":"0","isDisturb":true}';
+    expect((await lu.call('setConversationDraft', { conversationID: 'c2c_2', draftText: draft })).code).toBe(0);
+    const mine = (await h.app.inject({ method: 'GET', url: '/__test/im/1' })).json().data;
+    expect(mine.drafts.c2c_2).toBe(draft);
+    const his = (await h.app.inject({ method: 'GET', url: '/__test/im/2' })).json().data;
+    expect(his.drafts.c2c_1 ?? null).toBeNull();
+  });
+
   test('an invitation is stored with the signed-in inviter', async () => {
     const lu = await as(LU);
     const info = { inviteID: 'abc', inviter: '3', inviteeList: ['3'], data: 'zan', timeout: 0, actionType: 1, businessID: 0, onlineUserOnly: false };

@@ -76,6 +76,12 @@ export function registerImTestRoutes(app: FastifyInstance, svc: Services, relay:
       blackList: store.blackListOf(uid).map(String),
       groups,
       invitations: store.invitationsOf(uid),
+      // The draft text of each of the user's conversations (where the app keeps its chat settings).
+      drafts: Object.fromEntries(
+        (db.prepare('SELECT conv_id, draft FROM im_conversations WHERE owner_id = ? ORDER BY conv_id').all(uid) as Array<{ conv_id: string; draft: string | null }>).map(
+          (r) => [r.conv_id, r.draft],
+        ),
+      ),
     });
   });
 }

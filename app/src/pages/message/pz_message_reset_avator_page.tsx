@@ -33,6 +33,14 @@ export async function saveGroupPicture(bridge: IMBridge, groupID: string, groupN
   return false;
 }
 
+/**
+ * A picture already on a server. A picked file on the web is a blob: address
+ * that holds "http" too, yet still has to be saved.
+ */
+function isSaved(picture: string | null): picture is string {
+  return picture !== null && /^https?:\/\//.test(picture);
+}
+
 export function PZMessageResetAvatorPage({ avatorUrl, groupID, groupName, bridge }: PZMessageResetAvatorPageProps): React.JSX.Element {
   const route = useRoute();
   const mounted = useMountedRef();
@@ -50,7 +58,7 @@ export function PZMessageResetAvatorPage({ avatorUrl, groupID, groupName, bridge
 
   const save = (): void => {
     const file = shownRef.current;
-    if (busy.current || !file || file.includes('http')) return;
+    if (busy.current || !file || isSaved(file)) return;
     busy.current = true;
     void (async () => {
       try {
@@ -71,13 +79,13 @@ export function PZMessageResetAvatorPage({ avatorUrl, groupID, groupName, bridge
         if (!mounted.current) return;
         if (path) show(path);
         const now = shownRef.current;
-        if (now && !now.includes('http')) new AlertDialogSaveAvatorActionSheetUtil().showAlertDialog(save);
+        if (now && !isSaved(now)) new AlertDialogSaveAvatorActionSheetUtil().showAlertDialog(save);
       });
     });
   };
 
   let picture: React.JSX.Element;
-  if (shown && shown.includes('http')) picture = <NetImage source={{ uri: shown }} contentFit="cover" style={styles.picture as never} testID="group-picture" />;
+  if (isSaved(shown)) picture = <NetImage source={{ uri: shown }} contentFit="cover" style={styles.picture as never} testID="group-picture" />;
   else if (shown) picture = <Image source={{ uri: shown }} resizeMode="cover" style={styles.picture} testID="group-picture-local" />;
   else picture = <Image source={assetSource('images/common/avator.png')} resizeMode="cover" style={styles.picture} testID="group-picture-default" />;
 
