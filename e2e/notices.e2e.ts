@@ -29,7 +29,7 @@ async function api(path: string, query: Record<string, string>): Promise<Envelop
 async function sessionOf(phone: string): Promise<string> {
   const body = await api('user/loginByPassword', { phone, password: SEED_PASSWORD });
   const sessionId = (body.data as { sessionId?: string } | null)?.sessionId;
-  assert.ok(sessionId, `login of ${phone}: ${body.message}`);
+  assert.ok(sessionId, `login of ${phone}: ${String(body.message)}`);
   return sessionId;
 }
 
@@ -37,7 +37,7 @@ async function deliver(from: number, to: number, node: object): Promise<void> {
   const q = new URLSearchParams({ from: String(from), to: String(to), node: JSON.stringify(node) });
   const res = await fetch(`${env.server.url}/__test/im/deliver?${q.toString()}`, { method: 'POST' });
   const body = (await res.json()) as Envelope;
-  assert.equal(body.status, '2000000', body.message);
+  assert.equal(body.status, '2000000', String(body.message));
 }
 
 async function openNotices(page: Page): Promise<Locator> {
@@ -64,7 +64,7 @@ test('米粒 likes the hike: 小鹿 reads it under "点赞", and the entry count
     const hike = (items.data as Array<{ id: number; title: string }>).find((i) => i.title === '周末龙泉山徒步');
     assert.ok(hike, 'the hike is among 小鹿 items');
     const liked = await api('evaluate/thumbsUpActive', { activeId: String(hike.id), sessionId: mili });
-    assert.equal(liked.status, '2000000', liked.message);
+    assert.equal(liked.status, '2000000', String(liked.message));
     await deliver(3, 1, { nodeType: 2, data: 'zan', desc: 'zan', ext: 'zan' });
 
     await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
