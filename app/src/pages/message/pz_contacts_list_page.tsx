@@ -11,9 +11,7 @@ import { useRoute } from '../../../toolkit/navigator';
 import { contactsListUrl } from '../mine/pz_contact_list_state';
 import { useContactList } from '../mine/pz_contact_list_view';
 import { GroupChooserFrame, holdThenPop, useChooserTaps } from './pz_group_chooser_view';
-import { PZGroupChooser } from './pz_group_chooser_state';
-
-export const NEW_GROUP_SUCCESS = '新建群聊成功';
+import { NEW_GROUP_SUCCESS, PZGroupChooser } from './pz_group_chooser_state';
 
 export interface PZContactsListPageProps {
   /** false: create a new group; true: invite into `groupID`. */

@@ -9,6 +9,7 @@ import { Log } from '../../utils/log';
 export const GROUP_CHANGE_DELAY_MS = 2000;
 
 export const NEW_GROUP_NAME = '群聊';
+export const NEW_GROUP_SUCCESS = '新建群聊成功';
 export const GROUP_NOTIFICATION = '这是群公告';
 export const GROUP_INTRODUCTION = '这是群简介';
 /** Anyone may join. */
