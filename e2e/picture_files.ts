@@ -1,0 +1,70 @@
+import type { Locator, Page } from 'playwright-core';
+import { topRoute } from './support';
+
+// Small PNG files for the album: a 2 x 2 picture coloured by `shade`, so that each differs.
+export function png(shade: number): Buffer {
+  const { deflateSync } = require('node:zlib') as typeof import('node:zlib');
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(2, 0);
+  ihdr.writeUInt32BE(2, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  const row = Buffer.from([0, shade, 80, 160, shade, 80, 160]);
+  const raw = Buffer.concat([row, row]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export const pictures = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ name: `p${from + i}.png`, mimeType: 'image/png', buffer: png(20 * (from + i)) }));
+
+
+/** Picks files through the album entry of the picture sheet. */
+export async function addFromAlbum(page: Page, editor: Locator, files: ReturnType<typeof pictures>): Promise<void> {
+  const before = await editor.locator('[data-testid^="picture-"]').count();
+  await editor.getByTestId('add-picture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await topRoute(page).getByText('相册', { exact: true }).click();
+  await (await chooser).setFiles(files);
+  const expected = Math.min(9, before + files.length);
+  await editor.locator('[data-testid^="picture-"]').nth(expected - 1).waitFor({ state: 'visible', timeout: 15000 });
+}
+
+/** The contents (base64) of the grid's pictures, in grid order. */
+export async function gridContents(editor: Locator): Promise<string[]> {
+  return editor.locator('[data-testid^="picture-"] img[src^="blob:"]').evaluateAll(async (imgs) => {
+    const out: string[] = [];
+    for (const img of imgs) {
+      const bytes = new Uint8Array(await (await fetch((img as HTMLImageElement).src)).arrayBuffer());
+      out.push(btoa(String.fromCharCode(...bytes)));
+    }
+    return out;
+  });
+}
+
+export async function contentOf(url: string): Promise<string> {
+  return Buffer.from(await (await fetch(url)).arrayBuffer()).toString('base64');
+}
+
