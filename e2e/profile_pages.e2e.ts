@@ -185,6 +185,14 @@ test('editors: nickname "小鹿鹿", sex "男", the signature count and cut, and
     await s.page.goBack();
     await info.getByText('性别', { exact: true }).waitFor({ state: 'visible' });
 
+    // Back from "个人信息": the mine tab loads again and shows the new nickname.
+    from = s.calls.length;
+    await info.getByTestId('back-button').click();
+    await waitForCall(s.calls, `${API}user/getUserInfo`, from);
+    await mineNickname(tab).getByText('小鹿鹿', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    await mineNickname(tab).click();
+    await info.waitFor({ state: 'visible', timeout: 15000 });
+
     // Avatar.
     await info.getByTestId('row-头像').click();
     const avatar = topRoute(s.page).getByTestId('reset-avatar-page');

@@ -1,6 +1,6 @@
 // The layout the friends list and the black list share: the title bar, the
 // search row and the A-Z list of people below it.
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { AssetImage } from '../../../toolkit/asset_image';
 import { ControlledTextInput } from '../../../toolkit/controlled_text_input';
@@ -88,6 +88,24 @@ function SearchRow({ controller }: { controller: TextEditingController }): React
   );
 }
 
+/**
+ * One person's row; it redraws only when its row, its tick or the tap handler
+ * changes, not on every keystroke. `chose` carries the tick, which a chooser
+ * flips on the row in place.
+ */
+const ContactRow = memo(function ContactRow({
+  row,
+  onTap,
+  isChoseContact,
+}: {
+  row: PZContactItemModel;
+  onTap: (row: PZContactItemModel) => void;
+  chose: boolean;
+  isChoseContact: boolean;
+}): React.ReactElement {
+  return Utils.getWeChatListItem(row, () => onTap(row), { isChoseContact });
+});
+
 export type ContactListPageProps = {
   title: string;
   testID: string;
@@ -106,6 +124,9 @@ export function ContactListPage({ title, testID, state, search, onRowTap, emptyV
   // About one screen of rows is drawn, and one more on each side while scrolling.
   const screenRows = Math.max(1, Math.ceil(height / DEFAULT_AZ_HEIGHTS.row));
   const showEmpty = emptyView != null && state.rows.length === 0;
+  const latestTap = useRef(onRowTap);
+  latestTap.current = onRowTap;
+  const tap = useCallback((row: PZContactItemModel) => latestTap.current(row), []);
   return (
     <View style={styles.page} testID={testID}>
       {vqAppBar(
@@ -121,7 +142,7 @@ export function ContactListPage({ title, testID, state, search, onRowTap, emptyV
           rows={state.shown}
           extraData={state.revision}
           keyOf={(row, i) => `${row.id ?? row.attentionUserId ?? 'row'}-${i}`}
-          renderRow={(row) => Utils.getWeChatListItem(row, () => onRowTap(row), { isChoseContact: onDone != null })}
+          renderRow={(row) => <ContactRow row={row} onTap={tap} chose={row.isChose} isChoseContact={onDone != null} />}
           initialNumToRender={screenRows}
           windowSize={3}
           testID="contact-list"
