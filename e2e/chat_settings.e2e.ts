@@ -165,6 +165,29 @@ test('muting shows the muted picture; a new message from 阿杰 raises neither h
   await screenshot(page, 'chat-settings-03-muted');
 });
 
+test("a background from the album shows under 小鹿's title bar; 阿杰's chat is unchanged", async () => {
+  const page = xiaolu.page;
+  const chat = await openChat(page, 'c2c_2', '阿杰');
+  const settings = await openSettings(page, 'private-chat-setting-page');
+  await settings.getByTestId('setting-background').click();
+  const chooser = page.waitForEvent('filechooser');
+  await sheetRow(page, '从手机相册选择');
+  await (await chooser).setFiles(join(ROOT, 'app', 'assets', 'images', 'common', 'pz_logo.png'));
+  const record = await until('the background record', () => imRecord(1), (r) => /"bgImg":"http[^"]*\/uploads\//.test(r.drafts?.c2c_2 ?? ''));
+  // The other two keys stay as the mute left them.
+  assert.match(String(record.drafts.c2c_2), /^\{"bgImg":"http[^"]+","topTemp":"0","isDisturb":true\}$/);
+  await back(page);
+  await chat.getByTestId('chat-background').waitFor({ timeout: 15000 });
+  await screenshot(page, 'chat-settings-03b-background');
+  await back(page);
+
+  await openMessageTab(ajie.page);
+  const his = await openChat(ajie.page, 'c2c_1', '小鹿');
+  await his.getByText('周末一起去徒步吗？', { exact: true }).waitFor({ timeout: 15000 });
+  assert.equal(await his.getByTestId('chat-background').count(), 0);
+  await back(ajie.page);
+});
+
 test('clearing the history empties the chat for good, and 阿杰 keeps his copy', async () => {
   const page = xiaolu.page;
   const chat = await openChat(page, 'c2c_2', '阿杰');
@@ -225,6 +248,13 @@ test('history search: "徒步" rows with the match in yellow, "取消", the pict
   const page = ajie.page;
   // 阿杰 still has the whole history with 小鹿, and a link is added to it.
   await deliver(1, 2, '报名表在这里 https://www.example.com/pirro/team');
+  const imageData = [
+    { type: 'Original', url: `${server.url}/media/banner_2.png?v=original` },
+    { type: 'Thumb', url: `${server.url}/media/banner_1.png?v=thumb` },
+    { type: 'Large', url: `${server.url}/media/banner_3.png?v=large` },
+  ];
+  const q = new URLSearchParams({ from: '1', to: '2', node: JSON.stringify({ nodeType: 3, imageData }) });
+  assert.equal(((await (await fetch(`${server.url}/__test/im/deliver?${q.toString()}`, { method: 'POST' })).json()) as Envelope).status, '2000000');
   await openChat(page, 'c2c_1', '小鹿');
   await topRoute(page).getByTestId('chat-page').getByTestId('app-bar-right').click();
   const settings = topRoute(page).getByTestId('private-chat-setting-page');
@@ -244,7 +274,14 @@ test('history search: "徒步" rows with the match in yellow, "取消", the pict
   await field.fill('');
   await search.getByTestId('search-quick').waitFor();
   await search.getByTestId('search-pictures').click();
-  await topRoute(page).getByTestId('search-picture-page').getByText('聊天图片', { exact: true }).waitFor();
+  const grid = topRoute(page).getByTestId('search-picture-page');
+  await grid.getByText('聊天图片', { exact: true }).waitFor();
+  const cell = grid.locator('[data-testid^="search-picture-"]');
+  await cell.first().waitFor({ timeout: 15000 });
+  // The grid asks for the Thumb variant only.
+  const sources = await until('the cells show their pictures', () => cell.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)), (l) => l.length > 0);
+  assert.deepEqual([...new Set(sources)], [`${server.url}/media/banner_1.png?v=thumb`]);
+  await screenshot(page, 'chat-settings-06b-pictures');
   await back(page);
   await search.getByTestId('search-links').click();
   const links = topRoute(page).getByTestId('search-links-page');
