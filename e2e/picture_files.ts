@@ -1,40 +1,61 @@
 import type { Locator, Page } from 'playwright-core';
 import { topRoute } from './support';
 
-// Small PNG files for the album: a 2 x 2 picture coloured by `shade`, so that each differs.
-export function png(shade: number): Buffer {
+// PNG files for the album: small pictures coloured by `shade`, so that each differs,
+// and large ones of noise for the upload of big photos.
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const sum = Buffer.alloc(4);
+  sum.writeUInt32BE(crc(body));
+  return Buffer.concat([len, body, sum]);
+}
+
+/** An RGB PNG from its filtered rows (each a 0 byte, then the pixels). */
+function pngOf(width: number, height: number, raw: Buffer, level: number): Buffer {
   const { deflateSync } = require('node:zlib') as typeof import('node:zlib');
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(2, 0);
-  ihdr.writeUInt32BE(2, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
-  const row = Buffer.from([0, shade, 80, 160, shade, 80, 160]);
-  const raw = Buffer.concat([row, row]);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw, { level })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A 2 x 2 picture coloured by `shade`. */
+export function png(shade: number): Buffer {
+  const row = Buffer.from([0, shade, 80, 160, shade, 80, 160]);
+  return pngOf(2, 2, Buffer.concat([row, row]), 6);
+}
+
+/** A `side` by `side` picture of noise, stored without compression (about 3 MB at 1000). */
+export function noisePng(side: number, seed: number): Buffer {
+  const raw = Buffer.alloc(side * (1 + side * 3));
+  let x = (seed * 2654435761) >>> 0;
+  for (let i = 0; i < raw.length; i++) {
+    if (i % (1 + side * 3) === 0) continue;
+    x = (x * 1103515245 + 12345) >>> 0;
+    raw[i] = x >>> 24;
+  }
+  return pngOf(side, side, raw, 0);
 }
 
 export const pictures = (n: number, from = 0) =>
@@ -67,4 +88,5 @@ export async function gridContents(editor: Locator): Promise<string[]> {
 export async function contentOf(url: string): Promise<string> {
   return Buffer.from(await (await fetch(url)).arrayBuffer()).toString('base64');
 }
+
 

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { addFromAlbum, contentOf, gridContents, pictures } from './picture_files';
+import { addFromAlbum, contentOf, gridContents, noisePng, pictures } from './picture_files';
 import { loginByPassword, phonePage, recordTraffic, screenshot, SEED_PASSWORD, SEEDED, standInForFile, topRoute, waitForCall, type ApiCall } from './support';
 
 const env = standInForFile();
@@ -127,6 +127,63 @@ test('with only a title and a text the activity carries title, content and sessi
     assert.deepEqual([...added.query.keys()], ['title', 'content', 'sessionId']);
     assert.equal(added.answer?.status, '2000000');
     await form.waitFor({ state: 'detached', timeout: 10000 });
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('nine 3 MB photos are uploaded and published while the form keeps drawing', async () => {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  try {
+    const { calls } = recordTraffic(page);
+    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    await waitForCall(calls, SQUARE);
+    const form = await openForm(page);
+    await form.getByTestId('activity-title').fill('九张大图');
+    await form.getByTestId('activity-content').fill('九张 3 MB 的照片');
+    const photos = Array.from({ length: 9 }, (_, i) => ({ name: `big${i}.png`, mimeType: 'image/png', buffer: noisePng(1000, i + 1) }));
+    assert.ok(photos.every((p) => p.buffer.length > 3_000_000));
+    await addFromAlbum(page, form, photos);
+    assert.equal(await form.getByTestId('add-picture').count(), 0);
+
+    // When each upload starts and ends, as the browser sees it.
+    const starts: number[] = [];
+    const ends: number[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === UPLOAD) starts.push(Date.now());
+    });
+    page.on('requestfinished', (r) => {
+      if (new URL(r.url()).pathname === UPLOAD) ends.push(Date.now());
+    });
+    const from = calls.length;
+    const tapped = Date.now();
+    await topRoute(page).getByTestId('app-bar-right').click();
+    // While the uploads run, the page keeps drawing: the longest wait for a frame.
+    let longestFrame = 0;
+    while (starts.length < 9 || ends.length < 9) {
+      const wait = await page.evaluate(() => {
+        const t = performance.now();
+        return new Promise<number>((r) => requestAnimationFrame(() => r(performance.now() - t)));
+      });
+      longestFrame = Math.max(longestFrame, wait);
+      if (Date.now() - tapped > 60000) break;
+    }
+    const added = await waitForCall(calls, ADD, from, 60000);
+    await form.waitFor({ state: 'detached', timeout: 20000 });
+    const closed = Date.now() - tapped;
+    assert.equal(added.answer?.status, '2000000', JSON.stringify(added.answer));
+    assert.equal((added.query.get('image') ?? '').split(',').length, 9);
+    assert.equal(starts.length, 9);
+    // The form is never frozen for a second while the photos go up.
+    assert.ok(longestFrame < 1000, `longest frame wait ${longestFrame} ms`);
+    // Each photo is compressed in the browser before its request goes; the requests
+    // themselves are not queued behind one another's answers.
+    const firstStart = Math.min(...starts);
+    console.log(
+      `[measure] nine 3 MB photos: send to page closed ${closed} ms; first to last upload start ${Math.max(...starts) - firstStart} ms; ` +
+        `all answered after ${Math.max(...ends) - firstStart} ms; longest frame wait ${Math.round(longestFrame)} ms`,
+    );
     assert.deepEqual(pageErrors, []);
   } finally {
     await context.close();
