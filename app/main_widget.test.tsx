@@ -34,6 +34,13 @@ jest.mock('./src/pages/discover/pz_discover_page', () => ({ PZDiscoverPage: mock
 jest.mock('./src/pages/message/pz_message_page', () => ({ PZMessagePage: mockTab('message') }));
 jest.mock('./src/pages/mine/pz_mine_main_page', () => ({ PZMineMainPage: mockTab('mine') }));
 
+// A tab's code arrives on demand: a press settles once the chosen tab is on show.
+async function pressTab(i: number): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`main-tab-${i}`));
+  });
+}
+
 function conv(c: Partial<IMConversation> & { conversationID: string }): IMConversation {
   return { type: 'C2C', unreadCount: 0, ...c };
 }
@@ -111,11 +118,11 @@ describe('unread badge sum', () => {
     expect(badge.counts).toEqual([1, 0, 0]);
   });
 
-  it('the figure is a red box above and right of the message icon, on both its icons', () => {
+  it('the figure is a red box above and right of the message icon, on both its icons', async () => {
     renderMain();
     post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 12 })]);
     for (const tab of [1, 2]) {
-      fireEvent.press(screen.getByTestId(`main-tab-${tab}`));
+      await pressTab(tab);
       const item = within(screen.getByTestId('main-tab-2'));
       expect(item.getByTestId(tab === 2 ? 'asset:images/tabbar/pz_tab_select_msg.png' : 'asset:images/tabbar/pz_tab_msg.png')).toBeTruthy();
       const box = screen.getByTestId('main-tab-badge');
@@ -136,14 +143,16 @@ describe('unread badge sum', () => {
 
   it('many rebuilds still give one computation per post', async () => {
     renderMain();
-    for (const i of [0, 2, 3, 1, 0, 1, 2, 3]) fireEvent.press(screen.getByTestId(`main-tab-${i}`));
-    fireEvent.press(screen.getByTestId('main-tab-1'));
+    for (const i of [0, 2, 3, 1, 0, 1, 2, 3]) await pressTab(i);
+    await pressTab(1);
     // a publish page that pops with true rebuilds the frame as well
     fireEvent.press(screen.getByTestId('speed-dial-main'));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 400));
     });
-    fireEvent.press(screen.getByTestId('speed-dial-button-child-0'));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('speed-dial-button-child-0'));
+    });
     expect(Navigator.routes()).toHaveLength(2);
     await act(async () => {
       Navigator.pop(true);
@@ -174,17 +183,17 @@ describe('tabs', () => {
     [1, true],
     [2, false],
     [3, false],
-  ])('tab %i shows the publish button: %s', (tab, shown) => {
+  ])('tab %i shows the publish button: %s', async (tab, shown) => {
     renderMain();
-    fireEvent.press(screen.getByTestId(`main-tab-${tab}`));
+    await pressTab(tab);
     expect(screen.queryByTestId('speed-dial') !== null).toBe(shown);
   });
 
-  it('draws each tab as a 20 x 20 icon, the selected one for the current tab, without a label', () => {
+  it('draws each tab as a 20 x 20 icon, the selected one for the current tab, without a label', async () => {
     renderMain();
     const names = ['home', 'discover', 'msg', 'mine'];
     for (const current of [1, 0, 3, 2]) {
-      fireEvent.press(screen.getByTestId(`main-tab-${current}`));
+      await pressTab(current);
       names.forEach((name, i) => {
         const item = within(screen.getByTestId(`main-tab-${i}`));
         const path = i === current ? `images/tabbar/pz_tab_select_${name}.png` : `images/tabbar/pz_tab_${name}.png`;
@@ -194,14 +203,14 @@ describe('tabs', () => {
     }
   });
 
-  it('a tab keeps its state across switches and is built once', () => {
+  it('a tab keeps its state across switches and is built once', async () => {
     renderMain();
-    fireEvent.press(screen.getByTestId('main-tab-0'));
+    await pressTab(0);
     fireEvent.press(screen.getByTestId('home-bump'));
     fireEvent.press(screen.getByTestId('home-bump'));
-    fireEvent.press(screen.getByTestId('main-tab-3'));
+    await pressTab(3);
     expect(screen.getByText('home:2', { includeHiddenElements: true })).not.toBeVisible();
-    fireEvent.press(screen.getByTestId('main-tab-0'));
+    await pressTab(0);
     expect(screen.getByText('home:2')).toBeVisible();
     expect(mockMounts).toEqual({ discover: 1, home: 1, mine: 1 });
   });
@@ -233,8 +242,10 @@ describe('publish entries', () => {
   it('pushes the publish pages', async () => {
     renderMain();
     await openDial();
-    fireEvent.press(screen.getByTestId('speed-dial-button-child-0'));
-    expect(screen.getByTestId('send-activity-page')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('speed-dial-button-child-0'));
+    });
+    expect(await screen.findByTestId('send-activity-page')).toBeTruthy();
     await act(async () => {
       Navigator.pop();
     });

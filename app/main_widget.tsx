@@ -11,16 +11,13 @@ import { VQUserInfoManager } from './src/config/vq_user_info';
 import { VqSettings } from './src/config/vq_settings';
 import { IMFriendInfo, NotificationCenterName_getConversationList, imUserIdOf } from './src/im_utils/pz_im';
 import { PZDiscoverPage } from './src/pages/discover/pz_discover_page';
-import { PZHomePage } from './src/pages/home/pz_home_page';
-import { PZSendActivityPage } from './src/pages/home/pz_send_activity_page';
-import { PZMessagePage } from './src/pages/message/pz_message_page';
-import { PZMineMainPage } from './src/pages/mine/pz_mine_main_page';
 import { useNotification } from './src/utils/notification_center_util';
 import { useSpeedDialIconColor } from './src/utils/speed_dial/animated_child';
 import { SpeedDial, SpeedDialChild } from './src/utils/speed_dial/speed_dial';
 import { AssetImage } from './toolkit/asset_image';
 import { KeepAliveTabs } from './toolkit/keep_alive_tabs';
-import { useSinglePush } from './toolkit/lifecycle';
+import { useMountedRef, useSinglePush } from './toolkit/lifecycle';
+import { Loading } from './toolkit/loading';
 
 export const ADMINISTRATOR_CONVERSATION = 'c2c_administrator';
 
@@ -35,6 +32,42 @@ const TAB_ICONS: ReadonlyArray<readonly [string, string]> = [
 ];
 const MESSAGE_TAB = 2;
 const FIRST_TAB = 1;
+export const TAB_LOAD_FAILED = '加载失败';
+
+type TabPage = React.ComponentType;
+
+// Only the discover tab is drawn at start; the other tabs' code is fetched
+// when their tab is first chosen, and kept for the rest of the session.
+const TAB_LOADERS: ReadonlyArray<() => Promise<TabPage>> = [
+  () => import('./src/pages/home/pz_home_page').then((m) => m.PZHomePage),
+  () => Promise.resolve(PZDiscoverPage),
+  () => import('./src/pages/message/pz_message_page').then((m) => m.PZMessagePage),
+  () => import('./src/pages/mine/pz_mine_main_page').then((m) => m.PZMineMainPage),
+];
+const loadedTabPages: Array<TabPage | null> = [null, PZDiscoverPage, null, null];
+const tabLoads = new Map<number, Promise<TabPage>>();
+
+/** The page of a tab, fetched once however many taps ask for it meanwhile. */
+function loadTabPage(i: number): Promise<TabPage> {
+  const loaded = loadedTabPages[i];
+  if (loaded) return Promise.resolve(loaded);
+  let load = tabLoads.get(i);
+  if (!load) {
+    load = TAB_LOADERS[i]().then(
+      (page) => {
+        loadedTabPages[i] = page;
+        tabLoads.delete(i);
+        return page;
+      },
+      (e: unknown) => {
+        tabLoads.delete(i);
+        throw e;
+      },
+    );
+    tabLoads.set(i, load);
+  }
+  return load;
+}
 
 /**
  * Registers the app with WeChat. Fire-and-forget: the answer (false when the
@@ -90,11 +123,39 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
   const [unread, setUnread] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const registered = useRef(false);
+  const mounted = useMountedRef();
+  // The tab last chosen: a tab whose code arrives after another was chosen is not shown.
+  const wantedTab = useRef(FIRST_TAB);
+  const [tabTypes, setTabTypes] = useState<ReadonlyArray<TabPage | null>>(() => [...loadedTabPages]);
 
-  // Created once, in tab order; KeepAliveTabs builds each on its first visit.
+  // In tab order; KeepAliveTabs builds each on its first visit, and a tab is
+  // visited only once its code is here.
   const tabPages = useMemo(
-    () => [<PZHomePage key="home" />, <PZDiscoverPage key="discover" />, <PZMessagePage key="message" />, <PZMineMainPage key="mine" />],
-    [],
+    () => tabTypes.map((Page, i) => (Page ? <Page key={i} /> : <View key={i} />)),
+    [tabTypes],
+  );
+
+  const selectTab = useCallback(
+    (i: number) => {
+      wantedTab.current = i;
+      const loaded = loadedTabPages[i];
+      if (loaded) {
+        setCurrentTab(i);
+        return;
+      }
+      // The current tab stays on show until the chosen one's code has arrived.
+      loadTabPage(i).then(
+        () => {
+          if (!mounted.current) return;
+          setTabTypes([...loadedTabPages]);
+          if (wantedTab.current === i) setCurrentTab(i);
+        },
+        () => {
+          if (mounted.current && wantedTab.current === i) Loading.showError(TAB_LOAD_FAILED);
+        },
+      );
+    },
+    [mounted],
   );
 
   useEffect(() => {
@@ -128,7 +189,8 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
         child: <DialIcon path="images/home/pz_home_icon_hd.png" />,
         backgroundColor: 'rgba(0,0,0,0.1)',
         label: <Text style={styles.dialLabel}>{PUBLISH_ACTIVITY_LABEL}</Text>,
-        onTap: () => publish(() => <PZSendActivityPage />),
+        onTap: () =>
+          publish(() => import('./src/pages/home/pz_send_activity_page').then((m) => <m.PZSendActivityPage />)),
       }),
       new SpeedDialChild({
         child: <DialIcon path="images/home/pz_home_icon_dt.png" />,
@@ -155,7 +217,7 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
               accessibilityRole="tab"
               accessibilityState={{ selected: isCurrent }}
               style={styles.item}
-              onPress={() => setCurrentTab(i)}
+              onPress={() => selectTab(i)}
             >
               <View style={styles.iconBox}>
                 <AssetImage path={isCurrent ? selected : normal} width={20} height={20} />

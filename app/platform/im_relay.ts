@@ -3,8 +3,12 @@
 import { Platform } from 'react-native';
 import { getBaseUrl } from '../src/config/vq_config';
 import { MemoryIMBridge, setDefaultIMBridgeFactory, type IMBridge } from './im_bridge';
-import { preparePictureSend } from './im_picture_send';
-import { relayUrlOf, WebSocketIMTransport } from './im_socket_transport';
+import { relayUrlOf, WebSocketIMTransport, type CallPreparer } from './im_socket_transport';
+
+// The picture uploads (and the image libraries under them) are fetched with
+// the first message sent, not at start.
+const preparePictureSend: CallPreparer = (method, args) =>
+  method === 'sendMessage' ? import('./im_picture_send').then((m) => m.preparePictureSend(method, args)) : Promise.resolve(args);
 
 /** A bridge whose calls go to the relay of the selected server. */
 export function relayIMBridge(): IMBridge {

@@ -30,7 +30,11 @@ jest.mock('../network/vq_network_helper', () => ({
 
 const mockPush = jest.fn<Promise<unknown>, [unknown]>();
 jest.mock('../../toolkit/navigator', () => ({
-  Navigator: { push: (el: unknown) => mockPush(el) },
+  Navigator: {
+    push: (el: unknown) => mockPush(el),
+    // the gate's code arrives on demand; here it is already loaded
+    pushLazy: (load: () => Promise<unknown>) => load().then((el) => mockPush(el)),
+  },
 }));
 
 // The gate page itself is drawn elsewhere; here only its opening matters.

@@ -226,11 +226,16 @@ export class VQUserInfoManager {
     void (async () => {
       let shown = false;
       try {
-        // Loaded on first use: the login pages import this module themselves.
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const { PZRegisterPage } = require('../pages/login/pz_register_page') as typeof import('../pages/login/pz_register_page');
-        shown = true;
-        await Navigator.push(React.createElement(PZRegisterPage));
+        // The account pages' code is fetched when the gate is first needed; a
+        // failed fetch shows the error toast and pushes nothing.
+        await Navigator.pushLazy(
+          () =>
+            import('../pages/login/pz_register_page').then((m) => {
+              shown = true;
+              return React.createElement(m.PZRegisterPage);
+            }),
+          { name: 'PZRegisterPage' },
+        );
       } catch (e) {
         Log.e('打开登录页失败', e);
       } finally {
