@@ -5,36 +5,24 @@
 // history search with its picture and link lists.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
-  launchBrowser,
   loginByPassword,
+  phonePage,
   recordTraffic,
   ROOT,
   screenshot,
   SEED_PASSWORD,
   SEEDED,
-  startServer,
+  standInForFile,
   topRoute,
   waitForCall,
   type ApiCall,
   type Envelope,
-  type RunningServer,
 } from './support';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const env = standInForFile();
 
 interface Window {
   context: BrowserContext;
@@ -44,13 +32,10 @@ interface Window {
 }
 
 async function openWindow(phone: string): Promise<Window> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
+  const { context, page, pageErrors } = await phonePage(env.browser);
   const { calls } = recordTraffic(page);
-  await loginByPassword(page, server.url, phone, SEED_PASSWORD);
-  return { context, page, calls, errors };
+  await loginByPassword(page, env.server.url, phone, SEED_PASSWORD);
+  return { context, page, calls, errors: pageErrors };
 }
 
 const GROUP = '1723000000000';
@@ -93,7 +78,7 @@ async function sheetRow(page: Page, text: string): Promise<void> {
 }
 
 async function imRecord(userId: number): Promise<{ drafts: Record<string, string | null>; sent: Array<{ node: Record<string, unknown>; status: string }>; received: Array<{ node: Record<string, unknown> }>; groups: Array<{ groupID: string; groupName: string }> }> {
-  const res = await fetch(`${server.url}/__test/im/${userId}`);
+  const res = await fetch(`${env.server.url}/__test/im/${userId}`);
   return ((await res.json()) as Envelope).data as never;
 }
 
@@ -111,7 +96,7 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => bool
 async function deliver(from: number, to: number, content: string): Promise<void> {
   const node = { nodeType: 1, content, atUserList: [], atAll: false };
   const q = new URLSearchParams({ from: String(from), to: String(to), node: JSON.stringify(node) });
-  const res = await fetch(`${server.url}/__test/im/deliver?${q.toString()}`, { method: 'POST' });
+  const res = await fetch(`${env.server.url}/__test/im/deliver?${q.toString()}`, { method: 'POST' });
   assert.equal(((await res.json()) as Envelope).status, '2000000');
 }
 
@@ -249,12 +234,12 @@ test('history search: "徒步" rows with the match in yellow, "取消", the pict
   // 阿杰 still has the whole history with 小鹿, and a link is added to it.
   await deliver(1, 2, '报名表在这里 https://www.example.com/pirro/team');
   const imageData = [
-    { type: 'Original', url: `${server.url}/media/banner_2.png?v=original` },
-    { type: 'Thumb', url: `${server.url}/media/banner_1.png?v=thumb` },
-    { type: 'Large', url: `${server.url}/media/banner_3.png?v=large` },
+    { type: 'Original', url: `${env.server.url}/media/banner_2.png?v=original` },
+    { type: 'Thumb', url: `${env.server.url}/media/banner_1.png?v=thumb` },
+    { type: 'Large', url: `${env.server.url}/media/banner_3.png?v=large` },
   ];
   const q = new URLSearchParams({ from: '1', to: '2', node: JSON.stringify({ nodeType: 3, imageData }) });
-  assert.equal(((await (await fetch(`${server.url}/__test/im/deliver?${q.toString()}`, { method: 'POST' })).json()) as Envelope).status, '2000000');
+  assert.equal(((await (await fetch(`${env.server.url}/__test/im/deliver?${q.toString()}`, { method: 'POST' })).json()) as Envelope).status, '2000000');
   await openChat(page, 'c2c_1', '小鹿');
   await topRoute(page).getByTestId('chat-page').getByTestId('app-bar-right').click();
   const settings = topRoute(page).getByTestId('private-chat-setting-page');
@@ -280,7 +265,7 @@ test('history search: "徒步" rows with the match in yellow, "取消", the pict
   await cell.first().waitFor({ timeout: 15000 });
   // The grid asks for the Thumb variant only.
   const sources = await until('the cells show their pictures', () => cell.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)), (l) => l.length > 0);
-  assert.deepEqual([...new Set(sources)], [`${server.url}/media/banner_1.png?v=thumb`]);
+  assert.deepEqual([...new Set(sources)], [`${env.server.url}/media/banner_1.png?v=thumb`]);
   await screenshot(page, 'chat-settings-06b-pictures');
   await back(page);
   await search.getByTestId('search-links').click();

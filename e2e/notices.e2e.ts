@@ -86,6 +86,17 @@ test('米粒 likes the hike: 小鹿 reads it under "点赞", and the entry count
     assert.match(picture, /http/, 'the activity picture is a network picture');
     await screenshot(page, 'notices-01-zan');
 
+    // The avatar opens 米粒's page, the rest of the row the activity.
+    await first.getByTestId('notice-row-0-avatar').click();
+    const centre = topRoute(page).getByTestId('personal-center-page');
+    await centre.getByText('米粒', { exact: true }).first().waitFor({ timeout: 15000 });
+    await back(page);
+    await first.getByText('赞了你', { exact: true }).click();
+    const detail = topRoute(page).getByTestId('activity-detail-page');
+    await detail.getByText('周末龙泉山徒步', { exact: false }).first().waitFor({ timeout: 15000 });
+    await back(page);
+    await list.waitFor({ state: 'visible' });
+
     await back(page);
     await notices.waitFor({ state: 'visible' });
     await notices.getByTestId('notice-zan-count').getByText(/\d/).waitFor({ state: 'detached', timeout: 15000 });
