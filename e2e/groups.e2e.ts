@@ -265,3 +265,60 @@ test('the owner removes 米粒: "群成员（3）" over two rows; after 2 s she 
   assert.deepEqual([...xiaolu.errors, ...ajie.errors], []);
   await Promise.all([xiaolu.close(), ajie.close()]);
 });
+
+test('measure: the chooser with 500 more followed users groups them and answers a keystroke under 50 ms', async () => {
+  const added = await fetch(`${env.server.url}/__test/contacts?userId=2&count=500`, { method: 'POST' });
+  assert.equal(((await added.json()) as { status: string }).status, '2000000');
+  const s = await signIn(env, SEEDED.ajie);
+  try {
+    const page = s.page;
+    await openMessageTab(page);
+    // From the moment the list's answer has arrived to the first letter head drawn: the rows'
+    // letters, their order and one screen of them.
+    // A text, not a function, so that nothing of the test's own build reaches the page.
+    await page.evaluate(`(() => {
+      const original = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const res = await original(input, init);
+        const url = typeof input === 'string' ? input : input instanceof Request ? input.url : String(input);
+        if (url.includes('userRel/getConnactList')) window.__answerAt = performance.now();
+        return res;
+      };
+      const watch = () => {
+        if (window.__answerAt !== undefined && document.querySelector('[data-testid="contacts-list-page"] [data-testid="sus-item"]')) window.__drawnAt = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    })()`);
+    const chooser = await openNewGroupChooser(page);
+    await chooser.getByTestId('sus-item').first().waitFor({ state: 'visible', timeout: 20000 });
+    const grouped = await page.waitForFunction('window.__drawnAt !== undefined ? window.__drawnAt - window.__answerAt : null');
+    const groupMs = (await grouped.jsonValue()) as number;
+    console.log(`[measure] 501 contacts, answer to lettered list drawn: ${groupMs.toFixed(1)} ms`);
+
+    const field = chooser.getByTestId('contact-search');
+    await field.click();
+    const times: number[] = [];
+    for (const text of ['联', '联系人', '联系人4', '联系人49', '小', '']) {
+      times.push(
+        await field.evaluate(async (el, value) => {
+          const input = el as HTMLInputElement;
+          const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+          const t0 = performance.now();
+          setter?.call(input, value);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          await new Promise((r) => setTimeout(r, 0));
+          return performance.now() - t0;
+        }, text),
+      );
+    }
+    console.log(`[measure] chooser search keystroke, input to redrawn list (ms): ${times.map((t) => t.toFixed(1)).join(', ')}`);
+    const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+    assert.ok(median < 50, `a keystroke takes under 50 ms (${times.join(', ')})`);
+    await field.fill('小');
+    await contactRow(chooser, '小鹿').waitFor({ state: 'visible' });
+    assert.deepEqual(s.errors.map(String), []);
+  } finally {
+    await s.close();
+  }
+});

@@ -141,7 +141,7 @@ export function ContactListPage({ title, testID, state, search, onRowTap, emptyV
         <AzIndexListView
           rows={state.shown}
           extraData={state.revision}
-          keyOf={(row, i) => `${row.id ?? row.attentionUserId ?? 'row'}-${i}`}
+          keyOf={(row, i) => (row.id !== null ? `id-${row.id}` : row.attentionUserId !== null ? `user-${row.attentionUserId}` : `row-${i}`)}
           renderRow={(row) => <ContactRow row={row} onTap={tap} chose={row.isChose} isChoseContact={onDone != null} />}
           initialNumToRender={screenRows}
           windowSize={3}
