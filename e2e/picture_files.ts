@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { topRoute } from './support';
 
@@ -90,3 +91,23 @@ export async function contentOf(url: string): Promise<string> {
 }
 
 
+
+/**
+ * Pulls a card list down from its first card's header (a picture would start a drag
+ * of its own), as after publishing, to bring the new item in.
+ */
+export async function pullFromFirstCard(page: Page, list: Locator): Promise<void> {
+  const firstCard = list.getByTestId('dynamic-item').first();
+  await firstCard.waitFor({ state: 'visible', timeout: 10000 });
+  const box = await firstCard.boundingBox();
+  assert.ok(box);
+  const x = box.x + box.width / 2;
+  let y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 0; i < 25; i++) {
+    y += 10;
+    await page.mouse.move(x, y);
+  }
+  await page.mouse.up();
+}

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { addFromAlbum, contentOf, gridContents, noisePng, pictures } from './picture_files';
+import { addFromAlbum, contentOf, gridContents, noisePng, pictures, pullFromFirstCard } from './picture_files';
 import { loginByPassword, phonePage, recordTraffic, screenshot, SEED_PASSWORD, SEEDED, standInForFile, topRoute, waitForCall, type ApiCall } from './support';
 
 const env = standInForFile();
@@ -24,37 +24,29 @@ async function openForm(page: Page): Promise<Locator> {
   return form;
 }
 
+/** 小鹿 signed in, on the form, with the traffic recorded. */
+async function formOfXiaolu() {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  const { calls } = recordTraffic(page);
+  await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
+  await waitForCall(calls, SQUARE);
+  const form = await openForm(page);
+  return { context, page, pageErrors, calls, form };
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByTestId('platform-toast').getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 10000 });
 }
 
 async function pullSquare(page: Page, calls: ApiCall[]): Promise<void> {
-  const list = topRoute(page).getByTestId('discover-page-0');
-  // The pull starts on the first card's header (a picture would start a drag of its own).
-  const first = list.getByTestId('dynamic-item').first();
-  await first.waitFor({ state: 'visible', timeout: 10000 });
-  const box = await first.boundingBox();
-  assert.ok(box);
   const from = calls.length;
-  const x = box.x + box.width / 2;
-  let y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 0; i < 25; i++) {
-    y += 10;
-    await page.mouse.move(x, y);
-  }
-  await page.mouse.up();
+  await pullFromFirstCard(page, topRoute(page).getByTestId('discover-page-0'));
   await waitForCall(calls, SQUARE, from, 15000);
 }
 
 test('an activity with "&#" in its title, two pictures, a start time and 5 people heads the square', async () => {
-  const { context, page, pageErrors } = await phonePage(env.browser);
+  const { context, page, pageErrors, calls, form } = await formOfXiaolu();
   try {
-    const { calls } = recordTraffic(page);
-    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
-    await waitForCall(calls, SQUARE);
-    const form = await openForm(page);
 
     await topRoute(page).getByTestId('app-bar-right').click();
     await toast(page, '请填写活动标题');
@@ -113,12 +105,8 @@ test('an activity with "&#" in its title, two pictures, a start time and 5 peopl
 });
 
 test('with only a title and a text the activity carries title, content and sessionId', async () => {
-  const { context, page, pageErrors } = await phonePage(env.browser);
+  const { context, page, pageErrors, calls, form } = await formOfXiaolu();
   try {
-    const { calls } = recordTraffic(page);
-    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
-    await waitForCall(calls, SQUARE);
-    const form = await openForm(page);
     await form.getByTestId('activity-title').fill('只有标题');
     await form.getByTestId('activity-content').fill('只有正文');
     const from = calls.length;
@@ -134,12 +122,8 @@ test('with only a title and a text the activity carries title, content and sessi
 });
 
 test('nine 3 MB photos are uploaded and published while the form keeps drawing', async () => {
-  const { context, page, pageErrors } = await phonePage(env.browser);
+  const { context, page, pageErrors, calls, form } = await formOfXiaolu();
   try {
-    const { calls } = recordTraffic(page);
-    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
-    await waitForCall(calls, SQUARE);
-    const form = await openForm(page);
     await form.getByTestId('activity-title').fill('九张大图');
     await form.getByTestId('activity-content').fill('九张 3 MB 的照片');
     const photos = Array.from({ length: 9 }, (_, i) => ({ name: `big${i}.png`, mimeType: 'image/png', buffer: noisePng(1000, i + 1) }));

@@ -19,7 +19,7 @@ import {
   waitForCall,
   type ApiCall,
 } from './support';
-import { addFromAlbum, contentOf, gridContents, pictures } from './picture_files';
+import { addFromAlbum, contentOf, gridContents, pictures, pullFromFirstCard } from './picture_files';
 
 const env = standInForFile();
 const UPLOAD = '/api/app/common/upload';
@@ -119,20 +119,8 @@ test('a post with "&=#", two album pictures, a place and a person to remind', as
     // After a pull, the post heads "全部", its text whole.
     const home = topRoute(page).getByTestId('home-tab');
     // The pull starts on the first card's header (a picture would start a drag of its own).
-    const firstCard = home.getByTestId('dynamic-item').first();
-    await firstCard.waitFor({ state: 'visible', timeout: 10000 });
-    const box = await firstCard.boundingBox();
-    assert.ok(box);
     const pullFrom = calls.length;
-    const x = box.x + box.width / 2;
-    let y = box.y + 20;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 0; i < 25; i++) {
-      y += 10;
-      await page.mouse.move(x, y);
-    }
-    await page.mouse.up();
+    await pullFromFirstCard(page, home);
     await waitForCall(calls, FEED, pullFrom);
     const first = home.getByTestId('dynamic-item').first();
     await first.getByText(text).first().waitFor({ state: 'visible', timeout: 15000 });
