@@ -185,13 +185,19 @@ test('a double tap on send gives one post; back during the uploads still publish
     await addFromAlbum(page, editor, pictures(1, 30));
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    await page.route(`**${UPLOAD}`, async (route) => {
+    let seen: () => void = () => undefined;
+    const uploadSeen = new Promise<void>((r) => (seen = r));
+    await page.route((url) => url.pathname === UPLOAD, async (route) => {
+      seen();
       await held;
       await route.continue();
     });
     from = calls.length;
     await topRoute(page).getByTestId('app-bar-right').click();
-    await page.waitForRequest((r) => r.url().includes(UPLOAD));
+    await Promise.race([
+      uploadSeen,
+      new Promise((_r, fail) => setTimeout(() => fail(new Error('no upload after the tap on send')), 20000)),
+    ]);
     // The upload's spinner covers the page; the browser's back button still leaves it.
     await page.goBack();
     await editor.waitFor({ state: 'detached', timeout: 10000 });
