@@ -13,7 +13,7 @@ import { startHarness, type Harness } from '../../../../server/src/test_support'
 import { ImTestClient } from '../../../../server/src/im/im_test_client';
 import { SEED_GROUP_ID } from '../../../../server/src/im/seed';
 import { PZChoseGroupChatPage, type PZChoseGroupChatPageProps } from './pz_chose_group_chat_page';
-import { activityGroupName, recentGroupsOf } from './pz_chose_group_chat_state';
+import { PZChoseGroupChatState, activityGroupName, recentGroupsOf } from './pz_chose_group_chat_state';
 
 const LU = '13800000001';
 const FRIEND_NOTE = '添加好友成功，可以聊天了';
@@ -188,5 +188,35 @@ describe('answers that keep the page open', () => {
     expect(routeNames()).toEqual(['detail', 'signups', 'chooser']);
     expect(Loading.current()).toBeNull();
     if (method === 'inviteUserToGroup') expect(fake.callsOf(method)[0]).toEqual({ groupID: 'G', userList: '3,2' });
+  });
+});
+
+it('a group made after the page was left changes nothing: no toast, no pop of the sign-up list', async () => {
+  let answer: (a: ReturnType<typeof imOk>) => void = () => undefined;
+  const fake = new RecordingIMBridge().respond('createGroup', () => new Promise((r) => (answer = r)));
+  setIMBridgeForTests(fake);
+  await openChooser({ userIDs: ['3'], title: 't', image: '' }, false);
+  fireEvent.press(await screen.findByText('创建新群聊'));
+  await waitFor(() => expect(fake.callsOf('createGroup')).toHaveLength(1));
+  fireEvent.press(screen.getByTestId('back-button'));
+  await waitFor(() => expect(routeNames()).toEqual(['detail', 'signups']));
+  await act(async () => answer(imOk('1700000000000')));
+  expect(routeNames()).toEqual(['detail', 'signups']);
+  expect(Loading.current()).toBeNull();
+});
+
+describe('befriending answers that send no note', () => {
+  const err = { code: -1, desc: 'transport failure', data: null };
+  it.each<[string, IMMethod, unknown, IMMethod[]]>([
+    ['no friend check answer', 'checkFriend', err, ['checkFriend']],
+    ['an add refused by the service', 'addFriend', imOk({ userID: '3', resultCode: 30515 }), ['checkFriend', 'addFriend']],
+    ['no add answer', 'addFriend', err, ['checkFriend', 'addFriend']],
+  ])('%s', async (_name, method, answer, calls) => {
+    const fake = new RecordingIMBridge()
+      .respond('checkFriend', imOk({ userID: '3', resultCode: 0, resultType: 2 }))
+      .respond('addFriend', imOk({ userID: '3', resultCode: 0 }))
+      .respond(method, answer as ReturnType<typeof imOk>);
+    await new PZChoseGroupChatState({ bridge: fake, userIDs: ['3'] }).befriendAll();
+    expect(fake.methods()).toEqual(calls);
   });
 });

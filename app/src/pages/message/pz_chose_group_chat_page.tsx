@@ -73,7 +73,8 @@ export function PZChoseGroupChatPage({ userIDs, title, image }: PZChoseGroupChat
   const onCreate = (): void => {
     void state.createGroup().then((outcome) => {
       if (outcome === 'empty') PlatformToast.show(NO_ONE_CHOSEN);
-      if (outcome !== 'made') return;
+      // A group made after the page was left changes nothing on screen.
+      if (outcome !== 'made' || !route.isMounted()) return;
       Loading.showSuccess(NEW_GROUP_SUCCESS);
       popTwice(route);
     });
