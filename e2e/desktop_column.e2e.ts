@@ -52,6 +52,27 @@ test('at 1280×800 the app is a centred 480 column and the discover header scale
   }
 });
 
+test('at 1280×800 the search page lays out its tabs in the column', async () => {
+  const { context, page } = await pageOf(env.browser, 1280, 800, false);
+  try {
+    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    await topRoute(page).getByTestId('discover-search').click();
+    const search = topRoute(page).getByTestId('search-page');
+    await search.getByTestId('search-input').fill('徒步');
+    await search.getByTestId('search-button').click();
+    const indicator = topRoute(page).getByTestId('search-tab-indicator');
+    await indicator.waitFor({ state: 'visible', timeout: 15000 });
+    const column = await columnBox(page);
+    const box = await indicator.boundingBox();
+    assert.ok(box);
+    // Under the first of three tabs: inside the column's first third.
+    assert.ok(box.x >= column.x && box.x + box.width <= column.x + column.width / 3 + 0.5, `the indicator spans ${box.x}..${box.x + box.width}`);
+    await screenshot(page, 'desktop_03_search');
+  } finally {
+    await context.close();
+  }
+});
+
 test('at 1280×800 the login form is no wider than the column', async () => {
   const { context, page } = await pageOf(env.browser, 1280, 800, false);
   try {

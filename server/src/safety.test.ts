@@ -11,18 +11,29 @@ const OK = '2000000';
 const SECRET = 'hunter2secret';
 const PNG = Buffer.concat([Buffer.from([0x89]), Buffer.from('PNG\r\n\x1a\n'), Buffer.alloc(20)]);
 
-describe('every error comes back in the envelope and repeats nothing of the request', () => {
-  let h: Harness;
-  let web: string;
+/** A stand-in serving a small web app, for the tests of one describe block. */
+function withWebApp(): { readonly h: Harness } {
+  let h: Harness | undefined;
+  let web = '';
   beforeAll(async () => {
     web = mkdtempSync(join(tmpdir(), 'pirro-web-'));
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Pirro</title>');
     h = await startHarness({ webDir: web });
   });
   afterAll(async () => {
-    await h.close();
+    await h?.close();
     rmSync(web, { recursive: true, force: true });
   });
+  return {
+    get h(): Harness {
+      if (!h) throw new Error('the stand-in has not started');
+      return h;
+    },
+  };
+}
+
+describe('every error comes back in the envelope and repeats nothing of the request', () => {
+  const env = withWebApp();
 
   const cases: Array<[string, InjectOptions, number, string]> = [
     ['a URL that cannot be decoded', { method: 'POST', url: `/api/app/%zz?password=${SECRET}` }, 200, '4000000'],
@@ -34,7 +45,7 @@ describe('every error comes back in the envelope and repeats nothing of the requ
   ];
 
   test.each(cases)('%s', async (_n, request, http, status) => {
-    const res = await h.app.inject(request);
+    const res = await env.h.app.inject(request);
     expect(res.statusCode).toBe(http);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     const body = res.json();
@@ -44,34 +55,24 @@ describe('every error comes back in the envelope and repeats nothing of the requ
   });
 
   test('a route that fails inside answers the server-error envelope, and its log line masks values', async () => {
-    const session = await h.login('13800000001');
+    const session = await env.h.login('13800000001');
     // The upload folder is gone and a file stands in its place: storing the picture fails.
-    const folder = join(h.dataDir, 'uploads');
+    const folder = join(env.h.dataDir, 'uploads');
     rmSync(folder, { recursive: true, force: true });
     writeFileSync(folder, 'not a folder');
     const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', data: PNG }]);
-    const res = await h.app.inject({ method: 'POST', url: `/api/app/common/upload?sessionId=${session}`, payload, headers });
+    const res = await env.h.app.inject({ method: 'POST', url: `/api/app/common/upload?sessionId=${session}`, payload, headers });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ status: '5000000', message: '服务器开小差了，请稍后再试', data: null });
-    expect(res.body).not.toContain(h.dataDir);
-    const log = h.logLines.join('');
+    expect(res.body).not.toContain(env.h.dataDir);
+    const log = env.h.logLines.join('');
     expect(log).toContain('request failed');
     expect(log).not.toContain(session);
   });
 });
 
 describe('headers', () => {
-  let h: Harness;
-  let web: string;
-  beforeAll(async () => {
-    web = mkdtempSync(join(tmpdir(), 'pirro-web-'));
-    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Pirro</title>');
-    h = await startHarness({ webDir: web });
-  });
-  afterAll(async () => {
-    await h.close();
-    rmSync(web, { recursive: true, force: true });
-  });
+  const env = withWebApp();
 
   test.each([
     ['the app page', 'GET', '/'],
@@ -80,7 +81,7 @@ describe('headers', () => {
     ['a served picture', 'GET', '/media/avatar_default.png'],
     ['a not-found answer', 'GET', '/nothing.js'],
   ] as const)('%s carries nosniff and the content policy', async (_n, method, url) => {
-    const res = await h.app.inject({ method, url });
+    const res = await env.h.app.inject({ method, url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("frame-ancestors 'self'");
@@ -89,7 +90,7 @@ describe('headers', () => {
   });
 
   test('the policy lets the app reach its own API and IM relay and frame its pages', async () => {
-    const res = await h.app.inject({ method: 'GET', url: '/', headers: { host: 'pirro.test:8080' } });
+    const res = await env.h.app.inject({ method: 'GET', url: '/', headers: { host: 'pirro.test:8080' } });
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toMatch(/connect-src 'self' blob: data: ws:\/\/pirro\.test:8080 wss:\/\/pirro\.test:8080/);
     expect(csp).toMatch(/frame-src 'self' http: https:/);
@@ -97,7 +98,7 @@ describe('headers', () => {
   });
 
   test('a host that is not a plain host name is not written into the policy', async () => {
-    const res = await h.app.inject({ method: 'GET', url: '/', headers: { host: 'evil.test; script-src *' } });
+    const res = await env.h.app.inject({ method: 'GET', url: '/', headers: { host: 'evil.test; script-src *' } });
     expect(String(res.headers['content-security-policy'])).not.toContain('evil');
   });
 });

@@ -3,7 +3,7 @@
 // visit it loads the banners, checks for a newer app version and posts
 // "refresh" (the "全部" list then loads).
 import React, { useCallback, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame, useSinglePush } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
@@ -18,7 +18,7 @@ import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
 import { ShownPagePager, TabButtons, useTabPager } from '../common/use_tab_pager';
 import { ResponseUtil } from '../../utils/response_util';
-import { setScreenSize, setWidth } from '../../utils/screen';
+import { setScreenSize, setWidth, useScreenSize } from '../../utils/screen';
 import { charLength, cutToLength } from '../../utils/text_chars';
 import type { MapChoiceResult } from './map_choice_point';
 import {
@@ -64,7 +64,7 @@ export async function _bannberTask(banners: PZHomeBanner[], isCurrent: () => boo
 }
 
 export function PZHomePage(): React.JSX.Element {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   setScreenSize(window);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const initialised = useRef(false);

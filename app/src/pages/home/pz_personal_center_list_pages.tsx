@@ -3,7 +3,8 @@
 // reloads on "refresh", reloads the follow list with every reload of its own,
 // and counts a like on the card instead of reloading.
 import React from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useScreenSize } from '../../utils/screen';
 import { Loading } from '../../../toolkit/loading';
 import { useMountedRef } from '../../../toolkit/lifecycle';
 import { Navigator } from '../../../toolkit/navigator';
@@ -66,7 +67,7 @@ function openBanner(banners: ReadonlyArray<PZHomeBanner>, index: number): void {
 }
 
 function FeedList({ state, banners, testID }: FeedListProps & { state: PZActiveListState; testID: string }) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const banner = (
     <View>
       <VQCustomBannerPage bannerList={banners} height={150} onTap={(i) => openBanner(banners, i)} />

@@ -2,7 +2,7 @@
 // IM service split into "聊天" (groups and followed users) and "通知" (the
 // notice entries and everyone else), the "+" menu and the contact search box.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { imBridge, type IMBridge } from '../../../platform/im_bridge';
@@ -16,7 +16,7 @@ import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
-import { setScreenSize, setWidth } from '../../utils/screen';
+import { setScreenSize, setWidth, useScreenSize } from '../../utils/screen';
 import { PZMessageContactPage } from './pz_message_contact_page';
 import { PZMessageNotificationPage } from './pz_message_notification_page';
 import { PZMessageState, uniqueBy } from './pz_message_state';
@@ -62,7 +62,7 @@ function SearchIcon(): React.JSX.Element {
 }
 
 export function PZMessagePage({ bridge = imBridge(), loadFriends = loadFollowList }: PZMessagePageProps = {}): React.JSX.Element {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   setScreenSize(window);
   const insets = useSafeAreaInsets();
   const state = useIMPageState(

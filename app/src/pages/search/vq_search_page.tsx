@@ -1,7 +1,7 @@
 // The search page: a search bar over the history of earlier searches and, after
 // the first search, the result tabs "活动", "动态" and "用户".
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { assetSource } from '../../../toolkit/assets';
 import { ControlledTextInput } from '../../../toolkit/controlled_text_input';
@@ -12,7 +12,7 @@ import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { BackButton } from '../../utils/back_button';
 import { NotificationCenter } from '../../utils/notification_center_util';
 import { ShownPagePager, TabButtons, useTabPager } from '../common/use_tab_pager';
-import { setScreenSize, setWidth } from '../../utils/screen';
+import { setScreenSize, setWidth, useScreenSize } from '../../utils/screen';
 import { VQSharePerferences, VQSharePerferencesType } from '../../utils/share_preferences';
 import { charLength, cutToLength } from '../../utils/text_chars';
 import {
@@ -43,7 +43,7 @@ export function tagText(entry: string): string {
 }
 
 export function VQSearchPage(): React.JSX.Element {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   setScreenSize(window);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const route = useRoute();
@@ -171,6 +171,7 @@ export function VQSearchPage(): React.JSX.Element {
         selectedLabelStyle={styles.tabSelected}
       />
       <View
+        testID="search-tab-indicator"
         style={[
           styles.indicator,
           { left: (window.width / 3) * tabs.tabIndex + setWidth(100), width: Math.max(0, window.width / 3 - 2 * setWidth(100)) },

@@ -1,7 +1,8 @@
 // The bubble of one chat row, by what the message reads as: text, voice,
 // share card, picture, video snapshot, location card, tip or unsupported.
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenSize } from '../../../utils/screen';
 import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../../../toolkit/assets';
 import { APP_YELLOW } from '../../../utils/appbar_common';
@@ -26,7 +27,7 @@ export function voiceBubbleWidth(duration: number): number {
 }
 
 function Tip({ text }: { text: string }): React.JSX.Element {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   return (
     <View style={[styles.tipBox, { maxWidth: Math.max(36, width - 140) }]}>
       <Text style={styles.tip} numberOfLines={2}>
@@ -37,7 +38,7 @@ function Tip({ text }: { text: string }): React.JSX.Element {
 }
 
 export function ChatBubble({ reading, self, isPlaying = false, onTap, testID }: BubbleProps): React.JSX.Element | null {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const bubbleColor = self ? APP_YELLOW : '#FFFFFF';
   switch (reading.kind) {
     case 'hidden':
