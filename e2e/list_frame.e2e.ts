@@ -21,7 +21,7 @@ import {
 
 const env = standInForFile();
 const LIST_PATH = '/api/app/discover/getActivePageList';
-const EXTRA = 15; // with the 3 seeded activities: page 1 holds 10, page 2 holds 8
+const EXTRA = 15; // with the seeded activities, more than one page of ten
 const LAST_TITLE = `测试活动${EXTRA}`;
 
 let added: Promise<number[]> | null = null;
@@ -37,6 +37,25 @@ function squareList(page: Page): Locator {
 
 async function scrollTopOf(list: Locator): Promise<number> {
   return list.evaluate((el) => el.scrollTop);
+}
+
+/**
+ * Wheels the list down until the row titled `title` is drawn (the list draws rows as they
+ * come near the screen), then brings it into view.
+ */
+async function wheelToRow(page: Page, list: Locator, title: string): Promise<Locator> {
+  const row = list.getByText(title, { exact: true });
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list has a place on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 60 && (await row.count()) === 0; i++) {
+    await page.mouse.wheel(0, 400);
+    await list.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+  await row.waitFor({ state: 'attached', timeout: 5000 });
+  await row.scrollIntoViewIfNeeded();
+  await row.waitFor({ state: 'visible', timeout: 5000 });
+  return row;
 }
 
 /** Waits until the list has scrolled further than `than` pixels from its top. */
@@ -88,10 +107,7 @@ test('a long "广场" list scrolls by wheel, shows "上拉加载更多" and draw
       throw new Error(`page 2 was not requested; calls after page 1: ${calls.slice(page2).map((c) => c.query.toString())}`);
     });
     assert.equal(second.query.get('pageSize'), '10');
-    const last = list.getByText(LAST_TITLE, { exact: true });
-    await last.waitFor({ state: 'attached', timeout: 15000 });
-    await last.scrollIntoViewIfNeeded();
-    await last.waitFor({ state: 'visible', timeout: 5000 });
+    await wheelToRow(page, list, LAST_TITLE);
     await footer.waitFor({ state: 'visible', timeout: 5000 });
     assert.match(await footer.innerText(), /上拉加载更多|没有更多数据/);
     await screenshot(page, 'list_frame_02_page2');
@@ -157,6 +173,9 @@ test('at 360×640 the last row of the list can be scrolled above the tab bar', a
     const list = await loggedInSquare(page, calls);
     // Scroll to the end until every page has come ("没有更多数据"), then to the very end.
     const footer = list.getByTestId('refresh-footer-text');
+    const listBox = await list.boundingBox();
+    assert.ok(listBox);
+    await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
     for (let i = 0; i < 20 && (await footer.innerText().catch(() => '')) !== '没有更多数据'; i++) {
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
@@ -169,8 +188,7 @@ test('at 360×640 the last row of the list can be scrolled above the tab bar', a
       await list.elementHandle(),
       { timeout: 10000 },
     );
-    const lastRow = list.getByText(LAST_TITLE, { exact: true });
-    await lastRow.waitFor({ state: 'attached', timeout: 10000 });
+    const lastRow = await wheelToRow(page, list, LAST_TITLE);
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
