@@ -1,5 +1,5 @@
 // The sign-ups of 小鹿's activity "周五&桌游#1", which 阿杰 joined: 小鹿 gets "筛选",
-// chooses 阿杰 and hands him to "选择一个群聊"; 米粒 gets the read-only "已报名", whose
+// chooses 阿杰 and makes the activity's group with him on "选择一个群聊"; 米粒 gets the read-only "已报名", whose
 // row opens 阿杰's centre. 小鹿 shares the activity with 阿杰 (the card, then the note
 // two seconds later, in the relay's record), and "我的活动" lists what she joined and
 // what she published.
@@ -66,7 +66,7 @@ async function textsFrom(userId: number, sender: number): Promise<ImRecord[]> {
   return record.received.filter((m) => m.sender === String(sender) && m.elemType === 'Text');
 }
 
-test('the publisher chooses 阿杰 on "筛选" and hands him to the group chooser', async () => {
+test('the publisher chooses 阿杰 on "筛选" and makes the activity\'s group with him', async () => {
   await setUp();
   const s = await signIn(env, SEEDED.xiaolu);
   try {
@@ -82,7 +82,17 @@ test('the publisher chooses 阿杰 on "筛选" and hands him to the group choose
     await list.getByText('取消全选', { exact: true }).waitFor({ state: 'visible' });
     await screenshot(s.page, 'signup_01_examine');
     await list.getByTestId('sign-up-agree-button').click();
-    await topRoute(s.page).getByText('选择一个群聊', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    const chooser = topRoute(s.page).getByTestId('chose-group-chat-page');
+    await chooser.getByText('选择一个群聊', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    await chooser.getByTestId('create-activity-group').click();
+    await s.page.getByTestId('loading-overlay').filter({ hasText: '新建群聊成功' }).waitFor({ state: 'visible', timeout: 15000 });
+    await topRoute(s.page).getByTestId('activity-detail-page').waitFor({ state: 'visible', timeout: 15000 });
+    const res = await fetch(`${env.server.url}/__test/im/1`);
+    const record = ((await res.json()) as { data: { groups: Array<{ groupName: string; members: Array<{ userID: string }> }> } }).data;
+    const made = record.groups.find((g) => g.groupName === `${TITLE}活动群`);
+    assert.ok(made, JSON.stringify(record.groups.map((g) => g.groupName)));
+    assert.ok(made.members.some((m) => m.userID === '2'), JSON.stringify(made.members));
+    await screenshot(s.page, 'signup_01b_group');
     assert.deepEqual(s.errors, []);
   } finally {
     await s.close();
