@@ -93,7 +93,10 @@ test('password login of a seeded user, and the session survives a reload', async
   assert.ok(sig.query.get('sessionId'), 'the restored session id is sent');
   assert.equal(sig.query.get('sessionId'), String((login.answer?.data as { sessionId?: unknown })?.sessionId));
   await waitForMainPageAlone(page);
-  await page.waitForTimeout(1500); // the gate would be pushed right after the first frame
+  // The square list loads only after the restored session was accepted: the same answer
+  // that keeps the gate closed, so by then a gate would already be on its way.
+  const list = await waitForCall(calls, '/api/app/discover/getActivePageList', beforeReload, 20000);
+  assert.ok(list.query.get('sessionId'), 'the square list is asked for within the restored session');
   assert.equal(await routeCount(page), 1, 'no login gate over the main page after the reload');
   assert.equal(await page.getByTestId('privacy-prompt').count(), 0);
   assert.equal(await page.getByText('新用户注册', { exact: true }).count(), 0);
