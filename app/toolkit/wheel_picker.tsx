@@ -37,8 +37,18 @@ export function WheelColumn({ testID, labels, index, onChange }: WheelColumnProp
     scroll.current?.scrollTo({ y: index * WHEEL_ROW_HEIGHT, animated: false });
   }, [index]);
 
+  // A tapped row is chosen at once; the scroll that brings it to the middle passes
+  // other rows on its way, and those are not choices.
+  const target = useRef<number | null>(null);
+  const offsetRow = useRef(index);
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const i = wheelIndexAt(e.nativeEvent.contentOffset.y, labels.length);
+    offsetRow.current = i;
+    if (target.current !== null) {
+      if (i === target.current) target.current = null;
+      return;
+    }
     if (i !== shown.current) {
       shown.current = i;
       onChangeRef.current(i);
@@ -46,7 +56,8 @@ export function WheelColumn({ testID, labels, index, onChange }: WheelColumnProp
   };
 
   const choose = (i: number): void => {
-    scroll.current?.scrollTo({ y: i * WHEEL_ROW_HEIGHT, animated: true });
+    target.current = offsetRow.current === i ? null : i;
+    scroll.current?.scrollTo({ y: i * WHEEL_ROW_HEIGHT, animated: false });
     if (i !== shown.current) {
       shown.current = i;
       onChangeRef.current(i);
