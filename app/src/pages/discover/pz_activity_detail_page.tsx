@@ -4,11 +4,11 @@
 // live in the sheet opened from the share button and the "more" icon. The page pops
 // true after a delete, otherwise with no value.
 import { Image as NetImage } from 'expo-image';
-import React, { useEffect, useReducer, useRef } from 'react';
+import React, { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { assetSource } from '../../../toolkit/assets';
-import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
+import { useAfterFirstFrame, usePageState } from '../../../toolkit/lifecycle';
 import { Navigator, useRoute } from '../../../toolkit/navigator';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import type { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
@@ -43,19 +43,7 @@ export interface PZActivityDetailPageProps {
 }
 
 function useDetailState(model: PZMineActivityItemModel | null | undefined, activeId: string | null | undefined): PZActivityDetailState {
-  const ref = useRef<PZActivityDetailState | null>(null);
-  if (ref.current === null) ref.current = new PZActivityDetailState(model, activeId);
-  const state = ref.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const remove = state.addListener(rebuild);
-    state.attach();
-    return () => {
-      remove();
-      state.dispose();
-    };
-  }, [state]);
-  return state;
+  return usePageState(() => new PZActivityDetailState(model, activeId));
 }
 
 function Avatar({ uri, size, testID }: { uri: string | null | undefined; size: number; testID?: string }): React.ReactElement {
