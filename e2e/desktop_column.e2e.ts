@@ -2,7 +2,7 @@
 // background, and its sizes scale by that column; phone-sized windows are unchanged.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { loginByPassword, openLoginPage, screenshot, SEED_PASSWORD, SEEDED, standInForFile, topRoute } from './support';
 
 const env = standInForFile();
@@ -16,6 +16,21 @@ async function pageOf(browser: Browser, width: number, height: number, mobile: b
     locale: 'zh-CN',
   });
   return { context, page: await context.newPage() };
+}
+
+/**
+ * The box of `locator` once it has stopped moving: a page that was just pushed slides in,
+ * so its fields are read only when two frames in a row put them in the same place.
+ */
+async function settledBox(page: Page, locator: Locator) {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 600; i++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const now = await locator.boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y && now.width === last.width) return now;
+    last = now;
+  }
+  return last;
 }
 
 async function columnBox(page: Page) {
@@ -63,7 +78,7 @@ test('at 1280×800 the search page lays out its tabs in the column', async () =>
     const indicator = topRoute(page).getByTestId('search-tab-indicator');
     await indicator.waitFor({ state: 'visible', timeout: 15000 });
     const column = await columnBox(page);
-    const box = await indicator.boundingBox();
+    const box = await settledBox(page, indicator);
     assert.ok(box);
     // Under the first of three tabs: inside the column's first third.
     assert.ok(box.x >= column.x && box.x + box.width <= column.x + column.width / 3 + 0.5, `the indicator spans ${box.x}..${box.x + box.width}`);
@@ -79,7 +94,7 @@ test('at 1280×800 the login form is no wider than the column', async () => {
     await openLoginPage(page, env.server.url);
     const column = await columnBox(page);
     const field = topRoute(page).getByTestId('input-输入手机号').filter({ visible: true }).first();
-    const box = await field.boundingBox();
+    const box = await settledBox(page, field);
     assert.ok(box);
     assert.ok(box.x >= column.x && box.x + box.width <= column.x + column.width, `the field spans ${box.x}..${box.x + box.width}`);
     await screenshot(page, 'desktop_02_login');
