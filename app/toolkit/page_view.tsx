@@ -14,14 +14,17 @@ import {
 import { useScreenSize } from './screen_size';
 
 export type PageViewHandle = {
-  /** Scrolls to a page (animated unless told otherwise). */
+  /**
+   * Scrolls to a page (animated unless told otherwise). A jump is the caller's own choice:
+   * neither the pages it passes on its way nor the page it settles on are reported.
+   */
   jumpTo(index: number, animated?: boolean): void;
 };
 
 export type PageViewProps = {
   /** One element per page, in order. */
   pages: ReadonlyArray<React.ReactNode>;
-  /** Called when a swipe settles on another page. */
+  /** Called when a user's swipe settles on another page (not for `jumpTo`). */
   onPageChanged?: (index: number) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -46,10 +49,14 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
   const [size, setSize] = useState<Size | null>(null);
   const scroller = useRef<ScrollView>(null);
   const current = useRef(0);
+  // The page an animated jump is heading for, until the scroll has reached it: the pages
+  // it passes on its way are no choice of the user's.
+  const jumpTarget = useRef<number | null>(null);
   const width = size?.width ?? window.width;
 
   const jumpTo = useCallback(
     (index: number, animated = true) => {
+      jumpTarget.current = animated && index !== current.current ? index : null;
       current.current = index;
       scroller.current?.scrollTo({ x: index * width, y: 0, animated });
     },
@@ -70,12 +77,22 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const i = pageAt(e.nativeEvent.contentOffset.x, width, pages.length);
-      if (i === null || i === current.current) return;
+      if (i === null) return;
+      if (jumpTarget.current !== null) {
+        if (i === jumpTarget.current) jumpTarget.current = null;
+        return;
+      }
+      if (i === current.current) return;
       current.current = i;
       onPageChanged?.(i);
     },
     [width, pages.length, onPageChanged],
   );
+
+  // A finger on the pager takes over from a jump still under way.
+  const onUserScroll = useCallback(() => {
+    jumpTarget.current = null;
+  }, []);
 
   // Until the pager has been measured the pages take the window's width and
   // stretch to the pager's height.
@@ -89,6 +106,8 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={32}
         onScroll={onScroll}
+        onScrollBeginDrag={onUserScroll}
+        onTouchStart={onUserScroll}
         style={styles.fill}
         contentContainerStyle={size ? { width: size.width * pages.length, height: size.height } : styles.stretch}
       >

@@ -1,6 +1,5 @@
 // A tab bar over a pager: a tab tap jumps the pager to its page, a swipe selects
-// the tab of the page it settles on. While a jump is animating the pager passes
-// the pages in between; those are not selections.
+// the tab of the page it settles on.
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { PageView, type PageViewHandle } from '../../../toolkit/page_view';
@@ -14,7 +13,6 @@ export function useTabPager(initial = 0): {
   const [tabIndex, setTabIndex] = useState(initial);
   const pager = useRef<PageViewHandle | null>(null);
   const shown = useRef(initial);
-  const jumpTarget = useRef<number | null>(null);
 
   const select = (index: number) => {
     shown.current = index;
@@ -23,18 +21,11 @@ export function useTabPager(initial = 0): {
 
   const selectTab = useCallback((index: number) => {
     if (index === shown.current) return;
-    jumpTarget.current = index;
     select(index);
     pager.current?.jumpTo(index);
   }, []);
 
-  const onPageChanged = useCallback((index: number) => {
-    if (jumpTarget.current !== null) {
-      if (index === jumpTarget.current) jumpTarget.current = null;
-      return;
-    }
-    select(index);
-  }, []);
+  const onPageChanged = useCallback((index: number) => select(index), []);
 
   return { tabIndex, pager, selectTab, onPageChanged };
 }

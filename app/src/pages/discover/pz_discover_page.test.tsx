@@ -1,5 +1,6 @@
 import React, { StrictMode } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { MemoryPreferences, setPreferencesForTests } from '../../../platform/preferences';
 import { Loading } from '../../../toolkit/loading';
 import { Navigator } from '../../../toolkit/navigator';
@@ -127,6 +128,25 @@ describe('header', () => {
     expect(screen.getByTestId('discover-tab-1').props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(screen.getByTestId('discover-tab-0'));
     expect(screen.getByTestId('same-city-activity-list')).toBeTruthy();
+  });
+
+  it('a tap on "同城" keeps it selected while the pager slides there; a swipe back selects "广场"', async () => {
+    renderDiscover();
+    await settle();
+    const pager = screen.getByTestId('discover-pager');
+    fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } } });
+    const scroller = within(pager).UNSAFE_getAllByType(ScrollView)[0];
+    const scrollTo = (x: number) => fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    const selected = (i: number) => screen.getByTestId(`discover-tab-${i}`).props.accessibilityState.selected;
+
+    fireEvent.press(screen.getByTestId('discover-tab-1'));
+    // The first half of the slide still shows mostly the square.
+    scrollTo(10);
+    expect(selected(1)).toBe(true);
+    scrollTo(300);
+    expect(selected(1)).toBe(true);
+    scrollTo(120);
+    expect(selected(0)).toBe(true);
   });
 
   it('the square list observes "refresh" while the page lives', async () => {
