@@ -2,10 +2,10 @@
 // a load state for the page frame and one pull-to-refresh controller per list.
 // The state itself is plain TypeScript; `usePagedListState` ties one to a mounted page
 // and `PagedListView` draws it inside the page frame.
-import React, { useEffect, useReducer, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Loading } from '../../../toolkit/loading';
-import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
+import { useAfterFirstFrame, usePageState } from '../../../toolkit/lifecycle';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { NotificationCenter } from '../../utils/notification_center_util';
@@ -273,21 +273,10 @@ export function useListState<T, S extends PZPagedListState<T>>(
 ): S {
   const latest = useRef<PagedListOptions<T>>(options);
   latest.current = options;
-  const ref = useRef<S | null>(null);
-  if (ref.current === null) {
+  const state = usePageState(() => {
     NetWorkingHelper.configNetwork();
-    ref.current = create(latestOptions(latest, options));
-  }
-  const state = ref.current;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const remove = state.addListener(rebuild);
-    state.attach();
-    return () => {
-      remove();
-      state.dispose();
-    };
-  }, [state]);
+    return create(latestOptions(latest, options));
+  });
 
   const names = (options.observe ?? []).join('\u0000');
   useEffect(() => {
