@@ -12,6 +12,7 @@ import { VqSettings } from './src/config/vq_settings';
 import { IMFriendInfo, NotificationCenterName_getConversationList, imUserIdOf } from './src/im_utils/pz_im';
 import { PZDiscoverPage } from './src/pages/discover/pz_discover_page';
 import { useNotification } from './src/utils/notification_center_util';
+import { RedBadge } from './src/utils/red_badge';
 import { useSpeedDialIconColor } from './src/utils/speed_dial/animated_child';
 import { SpeedDial, SpeedDialChild } from './src/utils/speed_dial/speed_dial';
 import { AssetImage } from './toolkit/asset_image';
@@ -221,11 +222,7 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
             >
               <View style={styles.iconBox}>
                 <AssetImage path={isCurrent ? selected : normal} width={20} height={20} />
-                {i === MESSAGE_TAB && unread > 0 ? (
-                  <View style={styles.badge} testID="main-tab-badge">
-                    <Text style={styles.badgeText}>{String(unread)}</Text>
-                  </View>
-                ) : null}
+                {i === MESSAGE_TAB ? <RedBadge count={unread} onCorner testID="main-tab-badge" /> : null}
               </View>
             </Pressable>
           );
@@ -250,18 +247,4 @@ const styles = StyleSheet.create({
   item: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 20, height: 20 },
   dialLabel: { color: '#FFFFFF', fontSize: 14 },
-  badge: {
-    position: 'absolute',
-    // 6 above and 10 to the right of the icon's top-right corner
-    top: -6,
-    right: -10,
-    minWidth: 12,
-    minHeight: 12,
-    padding: 1,
-    borderRadius: 6,
-    backgroundColor: '#F44336',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 12, lineHeight: 13, textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import { assetSource } from '../../../toolkit/assets';
 import { Navigator } from '../../../toolkit/navigator';
 import { SwipeActionController, SwipeActionRow, useSwipeTapGuard } from '../../../toolkit/swipe_action_row';
 import { emptyView } from '../../utils/load_state_util';
+import { RedBadge } from '../../utils/red_badge';
 import { relativeTime } from '../../utils/relative_time';
 import { conversationPreview } from './chat_message_reading';
 import { isMuted, isPinned, unreadFigure } from './pz_message_state';
@@ -68,11 +69,7 @@ export function ConversationRow({ backgroundColor, onTap, preview, avatar, isDis
       style={[styles.row, { backgroundColor }]} testID={testID} accessibilityRole="button">
       <View style={styles.avatarBox}>
         <PZMessageAvatar url={avatar} style={styles.avatar} />
-        {unread > 0 ? (
-          <View style={styles.badge} testID={testID ? `${testID}-badge` : undefined}>
-            <Text style={styles.badgeText}>{String(unread)}</Text>
-          </View>
-        ) : null}
+        <RedBadge count={unread} onCorner testID={testID ? `${testID}-badge` : undefined} />
       </View>
       <View style={styles.texts}>
         <View style={styles.line}>
@@ -185,22 +182,6 @@ export function PZMessageContactPage({ conversations, unreadNoticeMessages, refr
   );
 }
 
-export const rowStyles = StyleSheet.create({
-  badge: {
-    position: 'absolute',
-    top: -6,
-    right: -10,
-    minWidth: 12,
-    minHeight: 12,
-    paddingHorizontal: 3,
-    borderRadius: 6,
-    backgroundColor: '#F44336',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 12, lineHeight: 14, textAlign: 'center' },
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   row: {
@@ -213,8 +194,6 @@ const styles = StyleSheet.create({
   },
   avatarBox: { width: 45, height: 45 },
   avatar: { width: 45, height: 45, borderRadius: 4 },
-  badge: rowStyles.badge,
-  badgeText: rowStyles.badgeText,
   texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
   name: { flex: 1, fontSize: 16, color: '#3F3F3F' },

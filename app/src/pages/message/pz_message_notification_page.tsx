@@ -8,13 +8,13 @@ import { assetSource } from '../../../toolkit/assets';
 import { Navigator } from '../../../toolkit/navigator';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { emptyView } from '../../utils/load_state_util';
+import { RedBadge } from '../../utils/red_badge';
 import { conversationPreview } from './chat_message_reading';
 import {
   ConversationRow,
   SwipeConversation,
   conversationTime,
   openChat,
-  rowStyles,
   useSwipeController,
   type PZMessageListPageProps,
 } from './pz_message_contact_page';
@@ -45,12 +45,7 @@ function openNoticeList(kind: NoticeKind, refreshCallback: () => void): void {
 
 /** The red count of a notice entry. */
 export function BradgeWidget({ count }: { count: number }): React.JSX.Element | null {
-  if (count < 1) return null;
-  return (
-    <View style={[rowStyles.badge, styles.entryBadge]}>
-      <Text style={rowStyles.badgeText}>{String(count)}</Text>
-    </View>
-  );
+  return <RedBadge count={count} style={styles.entryBadge} />;
 }
 
 function NoticeEntry({
@@ -137,7 +132,7 @@ const styles = StyleSheet.create({
   line: { borderBottomWidth: 0.5, borderBottomColor: '#EEEEEE' },
   entryIcon: { width: 45, height: 45 },
   entryTitle: { flex: 1, marginLeft: 12, fontSize: 14, color: '#3F3F3F' },
-  entryBadge: { position: 'relative', top: 0, right: 0, marginRight: 10 },
+  entryBadge: { marginRight: 10 },
   next: { width: 8, height: 13 },
   bar: { height: 30, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: '#F6F6F6' },
   barText: { fontSize: 12, color: '#999999' },
