@@ -1,5 +1,6 @@
 // Prints the app's cold-start time next to a blank react-native-web page built the same way,
-// the size of the web bundle, the discover tab's figures with 100 activities and the home tab's with 50 more posts. A benchmark that prints figures; it asserts nothing.
+// the size of the web bundle, the discover tab's figures with 100 activities, the home tab's with 50 more posts,
+// the message tab and chat with 50 long conversations, and the A-Z lists with 500 contacts. A benchmark that prints figures; it asserts nothing.
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ROOT, buildWeb, ensureDeps, run } from './deps.mjs';
@@ -14,4 +15,5 @@ execSync(`npx expo export --platform web --output-dir ${join(ROOT, 'bench', '.ou
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_cold_start.ts');
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_discover.ts');
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_home.ts');
-run('node node_modules/tsx/dist/cli.mjs scripts/bench_im_relay.ts');
+run('node node_modules/tsx/dist/cli.mjs scripts/bench_chat.ts');
+run('node node_modules/tsx/dist/cli.mjs scripts/bench_contacts.ts');

@@ -167,6 +167,65 @@ describe('the tab state', () => {
     expect(bridge.callsOf('getConversationList')).toHaveLength(2);
   });
 
+  describe('IM events while a load is on its way', () => {
+    // The list answers when released; histories answer when released too.
+    let releaseList: () => void;
+    let releaseHistories: () => void;
+    beforeEach(() => {
+      bridge.respond('getConversationList', () => new Promise((resolve) => {
+        releaseList = () => resolve(imOk({ nextSeq: '0', isFinished: true, conversationList: [conv('c2c_2'), conv('c2c_3')] }));
+      }));
+      const held: Array<() => void> = [];
+      releaseHistories = () => held.splice(0).forEach((r) => r());
+      bridge.respond('getC2CHistoryMessageList', () => new Promise((resolve) => held.push(() => resolve(imOk([])))));
+    });
+
+    it.each([
+      ['before the list has answered, shares that load', 'list', 1],
+      ['after the list has answered (during the scan), runs one more load', 'scan', 2],
+    ])('an event arriving %s', async (_label, when, loads) => {
+      state.onIMEvent('NewMessage', text('x', '2'));
+      await settle();
+      if (when === 'scan') {
+        releaseList();
+        await settle();
+      }
+      state.onIMEvent('ConversationChanged', []);
+      await settle();
+      releaseList();
+      await settle();
+      releaseHistories();
+      await settle();
+      releaseList();
+      await settle();
+      releaseHistories();
+      await settle();
+      expect(bridge.callsOf('getConversationList')).toHaveLength(loads);
+    });
+  });
+
+  it('a scan redraws the tab only when a history changes the notices shown', async () => {
+    let redraws = 0;
+    state.addListener(() => {
+      redraws += 1;
+    });
+    state.reload();
+    await settle();
+    // One for the list, one for the history of 3 that holds notices (2 has none).
+    expect(redraws).toBe(2);
+
+    bridge.respond('getC2CHistoryMessageList', imOk([text('plain', '2')]));
+    redraws = 0;
+    await state.quickScan();
+    // The earlier notices are gone: one redraw, not one per history.
+    expect(state.unreadNoticeMessages).toEqual([]);
+    expect(redraws).toBe(1);
+
+    redraws = 0;
+    await state.quickScan();
+    expect(redraws).toBe(0);
+  });
+
   it('a removed friend reloads the follow list and the conversations two seconds later', async () => {
     state.onIMEvent('FriendListDeleted', ['2']);
     await jest.advanceTimersByTimeAsync(1900);

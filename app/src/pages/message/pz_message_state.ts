@@ -147,8 +147,11 @@ export interface PZMessageStateDeps {
 /**
  * The message tab's data. `reload` is the conversation-list refresh: calls made
  * in one turn of the event loop share one load, and a call made while a load
- * is on its way runs one more load after it, so a burst of IM events costs at
- * most two loads and two scans.
+ * is on its way runs one more load after it. An IM event that arrives while
+ * the list itself is still on its way needs no load of its own: the bridge
+ * hands over events and answers in the order the service sent them, so that
+ * answer already holds the event's change. One incoming message (its
+ * NewMessage and ConversationChanged) thus costs one load and one scan.
  */
 export class PZMessageState {
   conversationResult: IMConversationResult | null = null;
@@ -164,6 +167,8 @@ export class PZMessageState {
   private alive = true;
   private scheduled: ReturnType<typeof setTimeout> | null = null;
   private inFlight: Promise<void> | null = null;
+  /** True while the in-flight load waits for the conversation list itself. */
+  private listPending = false;
   private again = false;
   /** Bumped by every quick scan; older scans' histories are dropped. */
   private scanGeneration = 0;
@@ -224,6 +229,12 @@ export class PZMessageState {
     }, 0);
   }
 
+  /** An IM event's reload: none when the list on its way already holds the change. */
+  private reloadForEvent(): void {
+    if (this.inFlight && this.listPending) return;
+    this.reload();
+  }
+
   private startLoad(): void {
     if (!this.alive) return;
     if (this.inFlight) {
@@ -243,7 +254,13 @@ export class PZMessageState {
 
   private async load(): Promise<void> {
     this.loadCount += 1;
-    const answer = await this.deps.bridge.getConversationList({ nextSeq: 0, count: HISTORY_COUNT });
+    this.listPending = true;
+    let answer: Awaited<ReturnType<IMBridge['getConversationList']>>;
+    try {
+      answer = await this.deps.bridge.getConversationList({ nextSeq: 0, count: HISTORY_COUNT });
+    } finally {
+      this.listPending = false;
+    }
     if (!this.alive) return;
     if (answer.code !== 0 || answer.data == null) {
       Log.w(`消息页：会话列表获取失败 ${answer.code}`);
@@ -285,14 +302,24 @@ export class PZMessageState {
     const targets = this.scanTargets();
     this.scanGeneration += 1;
     const generation = this.scanGeneration;
+    // The view is updated only when a history changes what it shows: the
+    // emptied list once, then every history that holds notices.
+    let emptied = this.unreadNoticeMessages.length > 0;
     this.unreadNoticeMessages = [];
     const session = this.deps.session;
     await Promise.all(
       targets.map(async (userID) => {
         const answer = await this.deps.bridge.getC2CHistoryMessageList({ userID, count: HISTORY_COUNT });
         if (!this.alive || generation !== this.scanGeneration) return;
-        if (answer.code !== 0 || !Array.isArray(answer.data)) return;
-        const found = answer.data.filter(isUnreadNotice);
+        const found = answer.code === 0 && Array.isArray(answer.data) ? answer.data.filter(isUnreadNotice) : [];
+        if (found.length === 0) {
+          if (emptied) {
+            emptied = false;
+            this.changed();
+          }
+          return;
+        }
+        emptied = false;
         this.unreadNoticeMessages = uniqueBy([...this.unreadNoticeMessages, ...found], (m) => m.msgID);
         if (intoSession) {
           for (const m of found) {
@@ -339,7 +366,7 @@ export class PZMessageState {
       case 'ConversationChanged':
       case 'NewMessage':
       case 'ReceiveRESTCustomData':
-        this.reload();
+        this.reloadForEvent();
         break;
       case 'FriendListAdded':
         this.reloadWithFriends();
