@@ -17,3 +17,4 @@ run('node node_modules/tsx/dist/cli.mjs scripts/bench_discover.ts');
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_home.ts');
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_chat.ts');
 run('node node_modules/tsx/dist/cli.mjs scripts/bench_contacts.ts');
+run('node node_modules/tsx/dist/cli.mjs scripts/bench_im_load.ts');

@@ -541,6 +541,31 @@ describe('frames', () => {
   });
 });
 
+describe('socket tables', () => {
+  const stats = async () => (await h.app.inject({ method: 'GET', url: '/__test/im/stats' })).json().data;
+
+  test('a socket leaves the tables when it signs out or closes, whatever its state', async () => {
+    const phone = await as(LU);
+    const laptop = await as(LU);
+    const other = await as(JIE);
+    const anonymous = await ImTestClient.open(h);
+    open.push(anonymous);
+    expect(await stats()).toEqual({ sockets: 4, users: 2, userSockets: 3 });
+
+    expect((await laptop.call('logout')).code).toBe(0);
+    expect(await stats()).toEqual({ sockets: 4, users: 2, userSockets: 2 });
+
+    other.close();
+    anonymous.close();
+    await settle();
+    expect(await stats()).toEqual({ sockets: 2, users: 1, userSockets: 1 });
+    phone.close();
+    laptop.close();
+    await settle();
+    expect(await stats()).toEqual({ sockets: 0, users: 0, userSockets: 0 });
+  });
+});
+
 describe('test-only routes', () => {
   test('deliver any kind from anyone, and read the record', async () => {
     const lu = await as(LU);
@@ -564,6 +589,7 @@ describe('test-only routes', () => {
     const plain = await startHarness({ test: false });
     try {
       expect((await plain.app.inject({ method: 'GET', url: '/__test/im/1' })).statusCode).toBe(404);
+      expect((await plain.app.inject({ method: 'GET', url: '/__test/im/stats' })).statusCode).toBe(404);
       expect((await plain.app.inject({ method: 'POST', url: '/__test/im/deliver?from=1&to=2&node=x' })).statusCode).toBe(404);
     } finally {
       await plain.close();

@@ -147,6 +147,13 @@ export class ImRelay {
     client.userId = null;
   }
 
+  /** Sizes of the relay's socket tables: open sockets, signed-in users and their sockets. */
+  stats(): { sockets: number; users: number; userSockets: number } {
+    let userSockets = 0;
+    for (const set of this.byUser.values()) userSockets += set.size;
+    return { sockets: this.clients.size, users: this.byUser.size, userSockets };
+  }
+
   /** Closes every socket (server shutdown). */
   closeAll(): void {
     for (const c of this.clients) c.socket.terminate();
@@ -310,21 +317,22 @@ export class ImRelay {
 
   private announce(row: MessageRow, sender: number, receivers: number[], failed: boolean, opts: { from?: Client; echoToCaller?: boolean }): void {
     const s = this.store;
-    const fresh = () => s.messageByRow(row.id) ?? row;
+    // Read back once: a resend has put the old id on the row since it was stored.
+    const stored = s.messageByRow(row.id) ?? row;
     if (opts.from) {
-      this.pushToClient(opts.from, failed ? 'MessageSendFail' : 'MessageSendSucc', s.messageView(fresh(), sender, opts.from.urlOf));
+      this.pushToClient(opts.from, failed ? 'MessageSendFail' : 'MessageSendSucc', s.messageView(stored, sender, opts.from.urlOf));
     }
     if (failed) {
       // The sender's other devices see the failed copy as their own new message.
-      this.push(sender, 'NewMessage', (urlOf) => s.messageView(fresh(), sender, urlOf), opts.from);
+      this.push(sender, 'NewMessage', (urlOf) => s.messageView(stored, sender, urlOf), opts.from);
       return;
     }
     const convOf = (owner: number) => (row.group_id ? groupConvId(row.group_id) : c2cId(owner === sender ? (row.receiver_id as number) : sender));
     for (const r of receivers) {
-      this.push(r, 'NewMessage', (urlOf) => s.messageView(fresh(), r, urlOf));
+      this.push(r, 'NewMessage', (urlOf) => s.messageView(stored, r, urlOf));
       this.pushConversation(r, convOf(r));
     }
-    this.push(sender, 'NewMessage', (urlOf) => s.messageView(fresh(), sender, urlOf), opts.echoToCaller ? undefined : opts.from);
+    this.push(sender, 'NewMessage', (urlOf) => s.messageView(stored, sender, urlOf), opts.echoToCaller ? undefined : opts.from);
     if (opts.echoToCaller) this.pushConversation(sender, convOf(sender));
   }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import type { UrlOf } from '../services/users';
 
@@ -103,32 +104,47 @@ const MESSAGE_COLUMNS = 'm.*, u.nick_name AS nick_name, u.avatar AS avatar';
  * lists, groups and invitations. Every query is bound; callers check rights.
  */
 export class ImStore {
+  /**
+   * The store's queries, each compiled once: one relay answer runs dozens of them.
+   * Every SQL text is fixed in this file, so the cache stays small.
+   */
+  private readonly statements: { prepare(sql: string): Statement };
+
   constructor(
     readonly db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    const compiled = new Map<string, Statement>();
+    this.statements = {
+      prepare: (sql) => {
+        let s = compiled.get(sql);
+        if (!s) compiled.set(sql, (s = db.prepare(sql)));
+        return s;
+      },
+    };
+  }
 
   // ---- users -------------------------------------------------------------
 
   userExists(id: number): boolean {
-    return !!this.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id);
+    return !!this.statements.prepare('SELECT 1 FROM users WHERE id = ?').get(id);
   }
 
   profile(id: number): { id: number; nick_name: string; avatar: string } | undefined {
-    return this.db.prepare('SELECT id, nick_name, avatar FROM users WHERE id = ?').get(id) as
+    return this.statements.prepare('SELECT id, nick_name, avatar FROM users WHERE id = ?').get(id) as
       | { id: number; nick_name: string; avatar: string }
       | undefined;
   }
 
   remarkOf(owner: number, target: number): string | undefined {
-    const row = this.db.prepare('SELECT remark FROM im_remarks WHERE owner_id = ? AND target_id = ?').get(owner, target) as
+    const row = this.statements.prepare('SELECT remark FROM im_remarks WHERE owner_id = ? AND target_id = ?').get(owner, target) as
       | { remark: string }
       | undefined;
     return row?.remark;
   }
 
   setRemark(owner: number, target: number, remark: string): void {
-    this.db
+    this.statements
       .prepare('INSERT INTO im_remarks (owner_id, target_id, remark) VALUES (?, ?, ?) ON CONFLICT(owner_id, target_id) DO UPDATE SET remark = excluded.remark')
       .run(owner, target, remark);
   }
@@ -140,7 +156,7 @@ export class ImStore {
   }
 
   lastMessageId(): number {
-    const row = this.db.prepare('SELECT MAX(id) AS id FROM im_messages').get() as { id: number | null };
+    const row = this.statements.prepare('SELECT MAX(id) AS id FROM im_messages').get() as { id: number | null };
     return row.id ?? 0;
   }
 
@@ -155,7 +171,7 @@ export class ImStore {
     status: SendStatus;
     at?: number;
   }): MessageRow {
-    const info = this.db
+    const info = this.statements
       .prepare(
         `INSERT INTO im_messages (msg_id, sender_id, receiver_id, group_id, elem_type, node, priority, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -165,23 +181,23 @@ export class ImStore {
   }
 
   messageByRow(id: number): MessageRow | undefined {
-    return this.db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages m JOIN users u ON u.id = m.sender_id WHERE m.id = ?`).get(id) as
+    return this.statements.prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages m JOIN users u ON u.id = m.sender_id WHERE m.id = ?`).get(id) as
       | MessageRow
       | undefined;
   }
 
   messageByMsgId(msgId: string): MessageRow | undefined {
-    return this.db.prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages m JOIN users u ON u.id = m.sender_id WHERE m.msg_id = ?`).get(msgId) as
+    return this.statements.prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages m JOIN users u ON u.id = m.sender_id WHERE m.msg_id = ?`).get(msgId) as
       | MessageRow
       | undefined;
   }
 
   setStatus(id: number, status: SendStatus): void {
-    this.db.prepare('UPDATE im_messages SET status = ? WHERE id = ?').run(status, id);
+    this.statements.prepare('UPDATE im_messages SET status = ? WHERE id = ?').run(status, id);
   }
 
   hide(owner: number, messageId: number): void {
-    this.db.prepare('INSERT OR IGNORE INTO im_hidden (owner_id, message_id) VALUES (?, ?)').run(owner, messageId);
+    this.statements.prepare('INSERT OR IGNORE INTO im_hidden (owner_id, message_id) VALUES (?, ?)').run(owner, messageId);
   }
 
   /**
@@ -193,36 +209,40 @@ export class ImStore {
     const c = this.conversation(owner, conv.peer !== undefined ? c2cId(conv.peer) : groupConvId(conv.groupID as string));
     let floor = c?.clear_mark ?? 0;
     const before = beforeId ?? Number.MAX_SAFE_INTEGER;
+    // The one-row form (a conversation's newest message, read for every push of a conversation)
+    // has its limit written out: SQLite answers it several times faster than with a bound limit.
+    const limit = count === 1 ? 'LIMIT 1' : 'LIMIT @count';
+    const counted = count === 1 ? {} : { count };
     if (conv.peer !== undefined) {
-      return this.db
+      return this.statements
         .prepare(
           `SELECT ${MESSAGE_COLUMNS} FROM im_messages m JOIN users u ON u.id = m.sender_id
            WHERE ((m.sender_id = @owner AND m.receiver_id = @peer) OR (m.sender_id = @peer AND m.receiver_id = @owner AND m.status = 'SendSucc'))
              AND m.id > @floor AND m.id < @before
              AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.owner_id = @owner AND h.message_id = m.id)
-           ORDER BY m.id DESC LIMIT @count`,
+           ORDER BY m.id DESC ${limit}`,
         )
-        .all({ owner, peer: conv.peer, floor, before, count }) as MessageRow[];
+        .all({ owner, peer: conv.peer, floor, before, ...counted }) as MessageRow[];
     }
     const member = this.member(conv.groupID as string, owner);
     if (!member) return [];
     floor = Math.max(floor, member.join_mark);
-    return this.db
+    return this.statements
       .prepare(
         `SELECT ${MESSAGE_COLUMNS} FROM im_messages m JOIN users u ON u.id = m.sender_id
          WHERE m.group_id = @group AND (m.status = 'SendSucc' OR m.sender_id = @owner)
            AND m.id > @floor AND m.id < @before
            AND NOT EXISTS (SELECT 1 FROM im_hidden h WHERE h.owner_id = @owner AND h.message_id = m.id)
-         ORDER BY m.id DESC LIMIT @count`,
+         ORDER BY m.id DESC ${limit}`,
       )
-      .all({ owner, group: conv.groupID, floor, before, count }) as MessageRow[];
+      .all({ owner, group: conv.groupID, floor, before, ...counted }) as MessageRow[];
   }
 
   /** Others' messages after the owner's read mark and clear point. */
   unreadCount(c: ConversationRow): number {
     const floor = Math.max(c.read_mark, c.clear_mark);
     if (c.peer_id !== null) {
-      const row = this.db
+      const row = this.statements
         .prepare(
           `SELECT COUNT(*) AS n FROM im_messages m
            WHERE m.sender_id = @peer AND m.receiver_id = @owner AND m.status = 'SendSucc' AND m.id > @floor
@@ -233,7 +253,7 @@ export class ImStore {
     }
     const member = c.group_id ? this.member(c.group_id, c.owner_id) : undefined;
     if (!member) return 0;
-    const row = this.db
+    const row = this.statements
       .prepare(
         `SELECT COUNT(*) AS n FROM im_messages m
          WHERE m.group_id = @group AND m.sender_id <> @owner AND m.status = 'SendSucc' AND m.id > @floor
@@ -246,13 +266,13 @@ export class ImStore {
   // ---- conversations -----------------------------------------------------
 
   conversation(owner: number, convId: string): ConversationRow | undefined {
-    return this.db.prepare('SELECT * FROM im_conversations WHERE owner_id = ? AND conv_id = ?').get(owner, convId) as
+    return this.statements.prepare('SELECT * FROM im_conversations WHERE owner_id = ? AND conv_id = ?').get(owner, convId) as
       | ConversationRow
       | undefined;
   }
 
   listConversations(owner: number, count: number): ConversationRow[] {
-    return this.db
+    return this.statements
       .prepare('SELECT * FROM im_conversations WHERE owner_id = ? AND listed = 1 ORDER BY active_at DESC, rowid DESC LIMIT ?')
       .all(owner, count) as ConversationRow[];
   }
@@ -261,7 +281,7 @@ export class ImStore {
   touchConversation(owner: number, target: { peer?: number; groupID?: string }, bump: boolean): ConversationRow {
     const convId = target.peer !== undefined ? c2cId(target.peer) : groupConvId(target.groupID as string);
     const t = this.now();
-    this.db
+    this.statements
       .prepare(
         `INSERT INTO im_conversations (owner_id, conv_id, peer_id, group_id, listed, active_at) VALUES (?, ?, ?, ?, 1, ?)
          ON CONFLICT(owner_id, conv_id) DO UPDATE SET listed = 1, active_at = CASE WHEN ? THEN excluded.active_at ELSE active_at END`,
@@ -271,11 +291,11 @@ export class ImStore {
   }
 
   setDraft(owner: number, convId: string, draft: string | null): void {
-    this.db.prepare('UPDATE im_conversations SET draft = ? WHERE owner_id = ? AND conv_id = ?').run(draft, owner, convId);
+    this.statements.prepare('UPDATE im_conversations SET draft = ? WHERE owner_id = ? AND conv_id = ?').run(draft, owner, convId);
   }
 
   markRead(owner: number, convId: string): boolean {
-    const info = this.db
+    const info = this.statements
       .prepare('UPDATE im_conversations SET read_mark = ? WHERE owner_id = ? AND conv_id = ?')
       .run(this.lastMessageId(), owner, convId);
     return info.changes > 0;
@@ -285,15 +305,15 @@ export class ImStore {
   clearConversation(owner: number, convId: string, unlist: boolean): boolean {
     const mark = this.lastMessageId();
     const info = unlist
-      ? this.db
+      ? this.statements
           .prepare('UPDATE im_conversations SET clear_mark = ?, read_mark = ?, listed = 0, draft = NULL WHERE owner_id = ? AND conv_id = ?')
           .run(mark, mark, owner, convId)
-      : this.db.prepare('UPDATE im_conversations SET clear_mark = ?, read_mark = ? WHERE owner_id = ? AND conv_id = ?').run(mark, mark, owner, convId);
+      : this.statements.prepare('UPDATE im_conversations SET clear_mark = ?, read_mark = ? WHERE owner_id = ? AND conv_id = ?').run(mark, mark, owner, convId);
     return info.changes > 0;
   }
 
   deleteConversationRow(owner: number, convId: string): void {
-    this.db.prepare('DELETE FROM im_conversations WHERE owner_id = ? AND conv_id = ?').run(owner, convId);
+    this.statements.prepare('DELETE FROM im_conversations WHERE owner_id = ? AND conv_id = ?').run(owner, convId);
   }
 
   /** The peer's read mark on the owner's messages (0 when the peer has no row). */
@@ -305,37 +325,37 @@ export class ImStore {
   // ---- friends and black list -------------------------------------------
 
   isFriend(owner: number, friend: number): boolean {
-    return !!this.db.prepare('SELECT 1 FROM im_friends WHERE owner_id = ? AND friend_id = ?').get(owner, friend);
+    return !!this.statements.prepare('SELECT 1 FROM im_friends WHERE owner_id = ? AND friend_id = ?').get(owner, friend);
   }
 
   addFriendRow(owner: number, friend: number): boolean {
-    return this.db.prepare('INSERT OR IGNORE INTO im_friends (owner_id, friend_id, created_at) VALUES (?, ?, ?)').run(owner, friend, this.now()).changes > 0;
+    return this.statements.prepare('INSERT OR IGNORE INTO im_friends (owner_id, friend_id, created_at) VALUES (?, ?, ?)').run(owner, friend, this.now()).changes > 0;
   }
 
   removeFriendRow(owner: number, friend: number): boolean {
-    return this.db.prepare('DELETE FROM im_friends WHERE owner_id = ? AND friend_id = ?').run(owner, friend).changes > 0;
+    return this.statements.prepare('DELETE FROM im_friends WHERE owner_id = ? AND friend_id = ?').run(owner, friend).changes > 0;
   }
 
   friendsOf(owner: number): number[] {
-    return (this.db.prepare('SELECT friend_id FROM im_friends WHERE owner_id = ? ORDER BY created_at, friend_id').all(owner) as Array<{ friend_id: number }>).map(
+    return (this.statements.prepare('SELECT friend_id FROM im_friends WHERE owner_id = ? ORDER BY created_at, friend_id').all(owner) as Array<{ friend_id: number }>).map(
       (r) => r.friend_id,
     );
   }
 
   isBlocked(owner: number, target: number): boolean {
-    return !!this.db.prepare('SELECT 1 FROM im_black WHERE owner_id = ? AND target_id = ?').get(owner, target);
+    return !!this.statements.prepare('SELECT 1 FROM im_black WHERE owner_id = ? AND target_id = ?').get(owner, target);
   }
 
   block(owner: number, target: number): void {
-    this.db.prepare('INSERT OR IGNORE INTO im_black (owner_id, target_id, created_at) VALUES (?, ?, ?)').run(owner, target, this.now());
+    this.statements.prepare('INSERT OR IGNORE INTO im_black (owner_id, target_id, created_at) VALUES (?, ?, ?)').run(owner, target, this.now());
   }
 
   unblock(owner: number, target: number): boolean {
-    return this.db.prepare('DELETE FROM im_black WHERE owner_id = ? AND target_id = ?').run(owner, target).changes > 0;
+    return this.statements.prepare('DELETE FROM im_black WHERE owner_id = ? AND target_id = ?').run(owner, target).changes > 0;
   }
 
   blackListOf(owner: number): number[] {
-    return (this.db.prepare('SELECT target_id FROM im_black WHERE owner_id = ? ORDER BY created_at, target_id').all(owner) as Array<{ target_id: number }>).map(
+    return (this.statements.prepare('SELECT target_id FROM im_black WHERE owner_id = ? ORDER BY created_at, target_id').all(owner) as Array<{ target_id: number }>).map(
       (r) => r.target_id,
     );
   }
@@ -343,11 +363,11 @@ export class ImStore {
   // ---- groups ------------------------------------------------------------
 
   group(groupID: string): GroupRow | undefined {
-    return this.db.prepare('SELECT * FROM im_groups WHERE group_id = ?').get(groupID) as GroupRow | undefined;
+    return this.statements.prepare('SELECT * FROM im_groups WHERE group_id = ?').get(groupID) as GroupRow | undefined;
   }
 
   createGroupRow(g: Omit<GroupRow, 'created_at'>): void {
-    this.db
+    this.statements
       .prepare(
         `INSERT INTO im_groups (group_id, group_type, name, notification, introduction, face_url, add_opt, owner_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -360,16 +380,16 @@ export class ImStore {
     const columns = { name: 'name', notification: 'notification', introduction: 'introduction', face_url: 'face_url' } as const;
     for (const [key, value] of Object.entries(fields)) {
       const column = columns[key as keyof typeof columns];
-      if (column && typeof value === 'string') this.db.prepare(`UPDATE im_groups SET ${column} = ? WHERE group_id = ?`).run(value, groupID);
+      if (column && typeof value === 'string') this.statements.prepare(`UPDATE im_groups SET ${column} = ? WHERE group_id = ?`).run(value, groupID);
     }
   }
 
   deleteGroup(groupID: string): void {
-    this.db.prepare('DELETE FROM im_groups WHERE group_id = ?').run(groupID);
+    this.statements.prepare('DELETE FROM im_groups WHERE group_id = ?').run(groupID);
   }
 
   member(groupID: string, userId: number): MemberRow | undefined {
-    return this.db
+    return this.statements
       .prepare(
         `SELECT g.*, u.nick_name AS nick_name, u.avatar AS avatar FROM im_group_members g JOIN users u ON u.id = g.user_id
          WHERE g.group_id = ? AND g.user_id = ?`,
@@ -378,7 +398,7 @@ export class ImStore {
   }
 
   members(groupID: string): MemberRow[] {
-    return this.db
+    return this.statements
       .prepare(
         `SELECT g.*, u.nick_name AS nick_name, u.avatar AS avatar FROM im_group_members g JOIN users u ON u.id = g.user_id
          WHERE g.group_id = ? ORDER BY g.role DESC, g.joined_at, g.user_id`,
@@ -387,24 +407,24 @@ export class ImStore {
   }
 
   memberIds(groupID: string): number[] {
-    return (this.db.prepare('SELECT user_id FROM im_group_members WHERE group_id = ? ORDER BY user_id').all(groupID) as Array<{ user_id: number }>).map(
+    return (this.statements.prepare('SELECT user_id FROM im_group_members WHERE group_id = ? ORDER BY user_id').all(groupID) as Array<{ user_id: number }>).map(
       (r) => r.user_id,
     );
   }
 
   addMember(groupID: string, userId: number, role: number): void {
-    this.db
+    this.statements
       .prepare('INSERT INTO im_group_members (group_id, user_id, role, join_mark, joined_at) VALUES (?, ?, ?, ?, ?)')
       .run(groupID, userId, role, this.lastMessageId(), this.now());
   }
 
   removeMember(groupID: string, userId: number): void {
-    this.db.prepare('DELETE FROM im_group_members WHERE group_id = ? AND user_id = ?').run(groupID, userId);
+    this.statements.prepare('DELETE FROM im_group_members WHERE group_id = ? AND user_id = ?').run(groupID, userId);
     this.deleteConversationRow(userId, groupConvId(groupID));
   }
 
   groupsOf(userId: number): string[] {
-    return (this.db.prepare('SELECT group_id FROM im_group_members WHERE user_id = ? ORDER BY joined_at').all(userId) as Array<{ group_id: string }>).map(
+    return (this.statements.prepare('SELECT group_id FROM im_group_members WHERE user_id = ? ORDER BY joined_at').all(userId) as Array<{ group_id: string }>).map(
       (r) => r.group_id,
     );
   }
@@ -412,11 +432,11 @@ export class ImStore {
   // ---- signalling ----------------------------------------------------------
 
   addInvitation(inviter: number, invitees: string[], info: string): void {
-    this.db.prepare('INSERT INTO im_signaling (inviter_id, invitees, info, created_at) VALUES (?, ?, ?, ?)').run(inviter, JSON.stringify(invitees), info, this.now());
+    this.statements.prepare('INSERT INTO im_signaling (inviter_id, invitees, info, created_at) VALUES (?, ?, ?, ?)').run(inviter, JSON.stringify(invitees), info, this.now());
   }
 
   invitationsOf(userId: number): Array<{ inviter: string; invitees: string[]; info: unknown; createTime: number }> {
-    const rows = this.db.prepare('SELECT * FROM im_signaling ORDER BY id').all() as Array<{ inviter_id: number; invitees: string; info: string; created_at: number }>;
+    const rows = this.statements.prepare('SELECT * FROM im_signaling ORDER BY id').all() as Array<{ inviter_id: number; invitees: string; info: string; created_at: number }>;
     return rows
       .map((r) => ({ inviter: String(r.inviter_id), invitees: JSON.parse(r.invitees) as string[], info: parseNode(r.info), createTime: r.created_at }))
       .filter((r) => r.inviter === String(userId) || r.invitees.includes(String(userId)));

@@ -29,7 +29,7 @@ function recordOf(r: RecordRow) {
   };
 }
 
-/** Test-only: deliver any message, and read what a user sent, received and belongs to. */
+/** Test-only: deliver any message, read what a user sent, received and belongs to, and the relay's socket table sizes. */
 export function registerImTestRoutes(app: FastifyInstance, svc: Services, relay: ImRelay): void {
   app.post('/__test/im/deliver', async (req) => {
     const q = Query.from(req.query);
@@ -43,6 +43,8 @@ export function registerImTestRoutes(app: FastifyInstance, svc: Services, relay:
     const answer = relay.deliverForTest(from, to !== undefined ? { receiver: to } : { groupID: groupID as string }, node);
     return answer.code === 0 ? ok({ msgID: answer.data }) : fail(`${answer.code} ${answer.desc}`);
   });
+
+  app.get('/__test/im/stats', async () => ok(relay.stats()));
 
   app.get<{ Params: { userId: string } }>('/__test/im/:userId', async (req) => {
     const uid = /^\d{1,15}$/.test(req.params.userId) ? Number(req.params.userId) : NaN;

@@ -1,0 +1,397 @@
+// The IM relay under load. The stand-in runs in this process on 127.0.0.1 with a
+// fresh data folder and 200 extra users; a second process opens 200 WebSocket
+// clients (the app's own transport), signs each in as the app does (password
+// login, then chat/getUserSig, then the relay's login call), makes 10 groups of
+// 20 and has every client send 20 messages, each to a random peer or to its
+// group. Every receiver checks each message arrives once and in its
+// conversation's stored order. The relay's heap and socket tables are read
+// before, while connected and after the clients have left.
+// Prints figures; asserts nothing.
+import Database from 'better-sqlite3';
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { WebSocketIMTransport, type SocketLike } from '../app/platform/im_socket_transport';
+import { buildServer } from '../server/src/server';
+import { hashPassword } from '../server/src/services/passwords';
+
+const CLIENTS = 200;
+const GROUPS = 10;
+const PER_CLIENT = 20;
+const SEED = Number(process.env.BENCH_IM_SEED ?? 19);
+/** The whole send-and-deliver phase must end within this. */
+const DEADLINE_MS = 120_000;
+const PASSWORD = 'pirro123';
+const phoneOf = (i: number) => `1770000${String(i).padStart(4, '0')}`;
+
+// ---- messages between the two processes ------------------------------------
+
+type ToServer =
+  | { kind: 'ready'; groups: number }
+  | { kind: 'sent'; report: ClientReport }
+  | { kind: 'left' };
+type ToClients = { kind: 'go' } | { kind: 'leave' };
+
+interface ClientReport {
+  sent: number;
+  sendFailed: number;
+  expected: number;
+  delivered: number;
+  lost: number;
+  duplicated: number;
+  stray: number;
+  outOfOrder: number;
+  senderOrderBroken: number;
+  wallMs: number;
+  p50: number;
+  p99: number;
+  max: number;
+  answerP50: number;
+  answerP99: number;
+  timedOut: boolean;
+}
+
+// ---- the clients' process ---------------------------------------------------
+
+/** A small seeded generator, so a run can be repeated. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function post(origin: string, path: string, query: Record<string, string>): Promise<any> {
+  const res = await fetch(`${origin}/api/app/${path}?${new URLSearchParams(query)}`, { method: 'POST' });
+  return res.json();
+}
+
+/** What one receiver saw: per conversation, the messages in arrival order. */
+interface Seen {
+  msgID: string;
+  sender: number;
+  seq: number;
+}
+
+interface Member {
+  index: number;
+  id: string;
+  transport: WebSocketIMTransport;
+  group: string;
+  seen: Map<string, Seen[]>;
+}
+
+async function runClients(origin: string, dbFile: string): Promise<void> {
+  // ws ships without type declarations; only its constructor is used here.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const WebSocket: new (url: string) => unknown = require('ws');
+  const send = (m: ToServer) => process.send?.(m);
+  const told = (kind: ToClients['kind']) =>
+    new Promise<void>((resolve) => {
+      const on = (m: ToClients) => {
+        if (m.kind !== kind) return;
+        process.off('message', on);
+        resolve();
+      };
+      process.on('message', on);
+    });
+
+  // Every delivery: receiver index and msgID -> times seen; latency per delivery.
+  const deliveries = new Map<string, number>();
+  const latencies: number[] = [];
+  let delivered = 0;
+  let onDelivery: () => void = () => undefined;
+
+  const members: Member[] = [];
+  const signIn = async (index: number): Promise<Member> => {
+    const login = await post(origin, 'user/loginByPassword', { phone: phoneOf(index), password: PASSWORD });
+    if (login.status !== '2000000') throw new Error(`login ${phoneOf(index)}: ${login.message}`);
+    const sig = await post(origin, 'chat/getUserSig', { sessionId: login.data.sessionId });
+    const transport = new WebSocketIMTransport({
+      url: () => `${origin.replace('http', 'ws')}/im`,
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      callTimeoutMs: DEADLINE_MS,
+    });
+    const member: Member = { index, id: String(login.data.id), transport, group: '', seen: new Map() };
+    transport.subscribe((type, params) => {
+      if (type !== 'NewMessage') return;
+      const at = performance.now();
+      for (const m of Array.isArray(params) ? params : [params]) {
+        const content = typeof m?.node?.content === 'string' ? (m.node.content as string) : '';
+        const parts = /^load (\d+) (\d+) ([\d.]+)$/.exec(content);
+        if (!parts) continue;
+        const key = `${index} ${m.msgID}`;
+        deliveries.set(key, (deliveries.get(key) ?? 0) + 1);
+        delivered += 1;
+        latencies.push(at - Number(parts[3]));
+        const conv = typeof m.groupID === 'string' ? `g${m.groupID}` : `u${m.userID}`;
+        let list = member.seen.get(conv);
+        if (!list) member.seen.set(conv, (list = []));
+        list.push({ msgID: m.msgID, sender: Number(parts[1]), seq: Number(parts[2]) });
+      }
+      onDelivery();
+    });
+    const answer = await transport.invoke('login', { userID: member.id, userSig: sig.data });
+    if (answer.code !== 0) throw new Error(`IM login ${member.id}: ${answer.code} ${answer.desc}`);
+    return member;
+  };
+  // Logins hash passwords: a few at a time.
+  for (let i = 0; i < CLIENTS; i += 20) {
+    members.push(...(await Promise.all(Array.from({ length: Math.min(20, CLIENTS - i) }, (_, k) => signIn(i + k)))));
+  }
+
+  // Group g holds every client whose index is g modulo GROUPS; its first member makes it.
+  for (let g = 0; g < GROUPS; g += 1) {
+    const inGroup = members.filter((m) => m.index % GROUPS === g);
+    const answer = await inGroup[0].transport.invoke('createGroup', {
+      info: JSON.stringify({ groupType: 'Work', groupName: `压测群${g + 1}` }),
+      memberList: JSON.stringify(inGroup.slice(1).map((m) => ({ userID: m.id, role: 200 }))),
+    });
+    if (answer.code !== 0) throw new Error(`createGroup: ${answer.code} ${answer.desc}`);
+    for (const m of inGroup) m.group = String(answer.data);
+  }
+  const groupMembers = new Map<string, Member[]>();
+  for (const m of members) groupMembers.set(m.group, [...(groupMembers.get(m.group) ?? []), m]);
+  const byId = new Map(members.map((m) => [m.id, m]));
+
+  send({ kind: 'ready', groups: groupMembers.size });
+  await told('go');
+
+  const rand = random(SEED);
+  const plans = members.map((m) =>
+    Array.from({ length: PER_CLIENT }, () => {
+      if (rand() < 0.5) return { groupID: m.group };
+      let peer = m;
+      while (peer === m) peer = members[Math.floor(rand() * members.length)];
+      return { receiver: peer.id };
+    }),
+  );
+
+  // msgID -> the members that should receive it.
+  const expected = new Map<string, Member[]>();
+  const answerTimes: number[] = [];
+  let sendFailed = 0;
+  const started = performance.now();
+  let lastDelivery = started;
+  const deadline = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), DEADLINE_MS).unref());
+  const sending = Promise.all(
+    members.map(async (m, i) => {
+      for (let seq = 0; seq < PER_CLIENT; seq += 1) {
+        const target = plans[i][seq];
+        const t = performance.now();
+        const node = JSON.stringify({ nodeType: 1, content: `load ${m.id} ${seq} ${t.toFixed(3)}`, atUserList: null, atAll: false });
+        const answer = await m.transport.invoke('sendMessage', { ...target, node, ol: false, priority: 0 });
+        answerTimes.push(performance.now() - t);
+        if (answer.code !== 0 || typeof answer.data !== 'string') {
+          sendFailed += 1;
+          continue;
+        }
+        const to = 'groupID' in target ? (groupMembers.get(target.groupID as string) ?? []).filter((x) => x !== m) : [byId.get(target.receiver as string) as Member];
+        expected.set(answer.data, to);
+      }
+    }),
+  );
+  const expectedTotal = () => [...expected.values()].reduce((n, to) => n + to.length, 0);
+  const allIn = sending.then(
+    () =>
+      new Promise<'done'>((resolve) => {
+        const check = () => {
+          if (delivered >= expectedTotal()) resolve('done');
+        };
+        onDelivery = () => {
+          lastDelivery = performance.now();
+          check();
+        };
+        check();
+      }),
+  );
+  const outcome = await Promise.race([allIn, deadline]);
+  onDelivery = () => undefined;
+
+  // Lost, duplicated and stray deliveries.
+  let lost = 0;
+  let duplicated = 0;
+  let expectedCount = 0;
+  const wanted = new Set<string>();
+  for (const [msgID, to] of expected) {
+    for (const r of to) {
+      expectedCount += 1;
+      const key = `${r.index} ${msgID}`;
+      wanted.add(key);
+      const n = deliveries.get(key) ?? 0;
+      if (n === 0) lost += 1;
+      if (n > 1) duplicated += n - 1;
+    }
+  }
+  let stray = 0;
+  for (const [key, n] of deliveries) if (!wanted.has(key)) stray += n;
+
+  // Order: at every receiver, each conversation's messages come in the order the relay stored
+  // them, and each sender's in the order it sent them.
+  const db = new Database(dbFile, { readonly: true });
+  const rowOf = new Map((db.prepare('SELECT msg_id, id FROM im_messages').all() as Array<{ msg_id: string; id: number }>).map((r) => [r.msg_id, r.id]));
+  db.close();
+  let outOfOrder = 0;
+  let senderOrderBroken = 0;
+  for (const m of members) {
+    for (const list of m.seen.values()) {
+      let lastRow = -1;
+      const lastSeq = new Map<number, number>();
+      for (const s of list) {
+        const row = rowOf.get(s.msgID) ?? -1;
+        if (row <= lastRow) outOfOrder += 1;
+        lastRow = Math.max(lastRow, row);
+        if ((lastSeq.get(s.sender) ?? -1) >= s.seq) senderOrderBroken += 1;
+        lastSeq.set(s.sender, Math.max(lastSeq.get(s.sender) ?? -1, s.seq));
+      }
+    }
+  }
+
+  latencies.sort((a, b) => a - b);
+  answerTimes.sort((a, b) => a - b);
+  send({
+    kind: 'sent',
+    report: {
+      sent: expected.size,
+      sendFailed,
+      expected: expectedCount,
+      delivered,
+      lost,
+      duplicated,
+      stray,
+      outOfOrder,
+      senderOrderBroken,
+      wallMs: lastDelivery - started,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      max: latencies[latencies.length - 1] ?? NaN,
+      answerP50: percentile(answerTimes, 50),
+      answerP99: percentile(answerTimes, 99),
+      timedOut: outcome === 'late',
+    },
+  });
+
+  await told('leave');
+  for (const m of members) m.transport.stop();
+  send({ kind: 'left' });
+  await told('leave');
+  process.exit(0);
+}
+
+// ---- the stand-in's process -------------------------------------------------
+
+/** The collector, exposed even when node was started without --expose-gc. */
+function collector(): () => void {
+  const g = (globalThis as { gc?: () => void }).gc;
+  if (g) return g;
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+interface Stats {
+  sockets: number;
+  users: number;
+  userSockets: number;
+}
+
+async function main(): Promise<void> {
+  const gc = collector();
+  const dataDir = mkdtempSync(join(tmpdir(), 'pirro-im-load-'));
+  const app = await buildServer({ dataDir, webDir: null, test: true, log: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const dbFile = join(dataDir, 'pirro.sqlite');
+
+  // 200 users who sign in with the seed password; none of them is in the normal seed.
+  const hash = await hashPassword(PASSWORD);
+  const db = new Database(dbFile);
+  db.pragma('busy_timeout = 5000');
+  db.transaction(() => {
+    const insert = db.prepare("INSERT INTO users (phone, password_hash, nick_name, avatar, created_at) VALUES (?, ?, ?, '/media/avatar_default.png', ?)");
+    for (let i = 0; i < CLIENTS; i += 1) insert.run(phoneOf(i), hash, `压测${i + 1}`, Date.now());
+  })();
+  db.close();
+
+  const stats = async (): Promise<Stats> => (await (await fetch(`${origin}/__test/im/stats`)).json()).data as Stats;
+  const heap = () => {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  };
+  let peak = 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 20);
+  sampler.unref();
+
+  const before = { heap: heap(), stats: await stats() };
+  const child = fork(__filename, ['--clients', origin, dbFile], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const next = <K extends ToServer['kind']>(kind: K) =>
+    new Promise<Extract<ToServer, { kind: K }>>((resolve, reject) => {
+      const on = (m: ToServer) => {
+        if (m.kind !== kind) return;
+        child.off('message', on);
+        resolve(m as Extract<ToServer, { kind: K }>);
+      };
+      child.on('message', on);
+      child.once('exit', (code) => reject(new Error(`the clients' process ended (${code}) before "${kind}"`)));
+    });
+
+  const ready = await next('ready');
+  const connected = { heap: heap(), stats: await stats() };
+  peak = 0;
+  child.send({ kind: 'go' } satisfies ToClients);
+  const { report } = await next('sent');
+  const sendPeak = peak;
+  const during = { heap: heap(), stats: await stats() };
+  child.send({ kind: 'leave' } satisfies ToClients);
+  await next('left');
+  // The relay hears each close on its own; wait (bounded) until its tables are empty.
+  let after = await stats();
+  for (let i = 0; i < 200 && after.sockets + after.users + after.userSockets > 0; i += 1) {
+    await new Promise((r) => setTimeout(r, 25));
+    after = await stats();
+  }
+  const afterHeap = heap();
+  child.send({ kind: 'leave' } satisfies ToClients);
+
+  const mib = (n: number) => `${(n / 1048576).toFixed(1)} MiB`;
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const tables = (s: Stats) => `${s.sockets} sockets, ${s.users} users, ${s.userSockets} user sockets`;
+  const load = (await import('node:os')).loadavg().map((n) => n.toFixed(2)).join(' ');
+  console.log(`IM relay under load (seed ${SEED}; load average ${load}):`);
+  console.log(`  ${CLIENTS} clients, ${ready.groups} groups of ${CLIENTS / GROUPS}, ${PER_CLIENT} messages each: ${report.sent} sent, ${report.sendFailed} refused or failed`);
+  console.log(
+    `  ${report.delivered} of ${report.expected} deliveries in ${ms(report.wallMs)}: ` +
+      `${((report.sent / report.wallMs) * 1000).toFixed(0)} messages/s, ${((report.delivered / report.wallMs) * 1000).toFixed(0)} deliveries/s` +
+      (report.timedOut ? ` (stopped at the ${DEADLINE_MS / 1000} s limit)` : ''),
+  );
+  console.log(`  send to delivery: p50 ${ms(report.p50)}, p99 ${ms(report.p99)}, max ${ms(report.max)}; send to answer: p50 ${ms(report.answerP50)}, p99 ${ms(report.answerP99)}`);
+  console.log(
+    `  lost ${report.lost}, duplicated ${report.duplicated}, to the wrong socket ${report.stray}, ` +
+      `out of stored order ${report.outOfOrder}, out of sender order ${report.senderOrderBroken} (goal 0 each)`,
+  );
+  console.log(`  relay heap after GC: before ${mib(before.heap)}, connected ${mib(connected.heap)}, after sending ${mib(during.heap)} (peak while sending ${mib(sendPeak)}), after the clients left ${mib(afterHeap)} (${afterHeap >= before.heap ? '+' : ''}${mib(afterHeap - before.heap)})`);
+  console.log(`  relay tables: before ${tables(before.stats)}; connected ${tables(connected.stats)}; after ${tables(after)}`);
+
+  await new Promise((resolve) => child.once('exit', resolve));
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const role = process.argv.indexOf('--clients');
+(role >= 0 ? runClients(process.argv[role + 1], process.argv[role + 2]) : main()).catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
