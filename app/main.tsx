@@ -9,7 +9,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { MyAppPage } from './app_root';
 import { APP_CLOSED_TEXT, useAppClosed } from './platform/app_exit';
 import { imBridge, type IMBridge } from './platform/im_bridge';
-import { mapSdk, type MapSdk } from './platform/map_sdk';
+import type { MapSdk } from './platform/map_sdk';
 import { VqSettings } from './src/config/vq_settings';
 import { Log, MASK } from './src/utils/log';
 import { Loading } from './toolkit/loading';
@@ -71,15 +71,18 @@ function failureText(error: unknown): string {
   return text;
 }
 
-async function giveMapKey(os: string, sdk: MapSdk): Promise<void> {
+async function giveMapKey(os: string, given: MapSdk | undefined): Promise<void> {
+  // The web has no map SDK to set up: its map view reads its key when drawn,
+  // so its code is not fetched here.
+  if (os !== 'android' && os !== 'ios') return;
+  const sdk = given ?? (await import('./platform/map_sdk')).mapSdk();
   if (os === 'android') {
     await sdk.setApiKey(VqSettings.amapAndroidKey);
-  } else if (os === 'ios') {
+  } else {
     const services = await sdk.sharedServices();
     await services.setApiKey(VqSettings.amapIosKey);
     await services.setEnableHTTPS(true);
   }
-  // The web has no map SDK to set up: its map view reads its key when drawn.
 }
 
 export interface StartUpDeps {
@@ -97,7 +100,7 @@ export async function main(deps: StartUpDeps = {}): Promise<void> {
   // 1. The UI bindings are up: the root component is registered before this runs.
   // 2. The map key, waited for.
   try {
-    await giveMapKey(os, deps.mapSdk ?? mapSdk());
+    await giveMapKey(os, deps.mapSdk);
   } catch (error) {
     Log.w('地图 SDK 设置失败，地图功能不可用', failureText(error));
   }

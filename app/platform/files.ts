@@ -5,6 +5,9 @@
 // there is a blob: or data: URL read with fetch and a temporary file is an
 // object URL.
 import { Platform } from 'react-native';
+import { expoFileSystem } from './expo_file_system';
+
+export { expoFileSystem };
 
 export interface PlatformFiles {
   /** Size in bytes, or null when the file cannot be read. */
@@ -102,12 +105,6 @@ export class WebFiles implements PlatformFiles {
       // already gone
     }
   }
-}
-
-/** expo-file-system, loaded on first use so the web bundle never touches it. */
-export function expoFileSystem(): typeof import('expo-file-system') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('expo-file-system') as typeof import('expo-file-system');
 }
 
 export class NativeFiles implements PlatformFiles {

@@ -1,7 +1,7 @@
 // Picture compression before upload: re-encodes a local picture as JPEG,
 // scaled down towards a minimum size. Works on phones and on the web through
-// expo-image-manipulator.
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+// expo-image-manipulator, loaded with the first picture to compress.
+import type { SaveFormat } from 'expo-image-manipulator';
 
 import { getFiles, type PlatformFiles } from './files';
 
@@ -70,6 +70,14 @@ export interface ManipulatorModule {
   manipulate(source: string): ManipulatorContext;
 }
 
+/** The JPEG format value of the loaded manipulator. */
+const JPEG = 'jpeg' as SaveFormat;
+
+async function loadManipulator(): Promise<ManipulatorModule> {
+  const m = await import('expo-image-manipulator');
+  return m.ImageManipulator as unknown as ManipulatorModule;
+}
+
 function release(obj: { release?: () => void } | null | undefined): void {
   try {
     obj?.release?.();
@@ -80,7 +88,7 @@ function release(obj: { release?: () => void } | null | undefined): void {
 
 export class ManipulatorImageCompressor implements ImageCompressor {
   constructor(
-    private readonly manipulator: ManipulatorModule = ImageManipulator as unknown as ManipulatorModule,
+    private readonly manipulator: ManipulatorModule | (() => Promise<ManipulatorModule>) = loadManipulator,
     private readonly files: () => PlatformFiles = getFiles,
   ) {}
 
@@ -91,7 +99,8 @@ export class ManipulatorImageCompressor implements ImageCompressor {
     try {
       // The manipulator draws the picture upright from its orientation tag;
       // the re-encoded JPEG carries no metadata.
-      context = this.manipulator.manipulate(uri);
+      const manipulator = typeof this.manipulator === 'function' ? await this.manipulator() : this.manipulator;
+      context = manipulator.manipulate(uri);
       let image = await context.renderAsync();
       images.push(image);
       const target =
@@ -103,7 +112,7 @@ export class ManipulatorImageCompressor implements ImageCompressor {
         images.push(image);
       }
       const quality = Math.min(100, Math.max(0, options.quality)) / 100;
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+      const saved = await image.saveAsync({ format: JPEG, compress: quality });
       savedUri = saved.uri;
       const bytes = await this.files().readBytes(saved.uri);
       return bytes && bytes.byteLength > 0 ? bytes : null;

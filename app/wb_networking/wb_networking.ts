@@ -16,7 +16,6 @@ import {
   removeHeader,
   setHeader,
 } from './wb_http_client';
-import { RWBRequestSign } from './wb_requestSign';
 
 export type AnswerMap = Record<string, unknown>;
 export type ProgressCallback = (sent: number, total: number) => void;
@@ -156,7 +155,14 @@ export class RWBNetWorking {
     const form = params ?? {};
     const requestHeaders: HeaderMap = { ...client.headers };
     if (RWBNetWorking.isOpenResign) {
-      mergeHeaders(requestHeaders, RWBRequestSign.generatePostHeader({ ...form }, headers ? { ...headers } : {}));
+      // The signing code (and its digest) is fetched only when signing is on.
+      let signer: typeof import('./wb_requestSign').RWBRequestSign;
+      try {
+        signer = (await import('./wb_requestSign')).RWBRequestSign;
+      } catch {
+        return transportErrorMap(undefined);
+      }
+      mergeHeaders(requestHeaders, signer.generatePostHeader({ ...form }, headers ? { ...headers } : {}));
     } else {
       mergeHeaders(requestHeaders, headers);
     }

@@ -3,7 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FixedWidthMeasurer, countWrappedLines, graphemes, searchCut, type MeasureSpan } from './hide_text_measure';
 
 const mockPush = jest.fn((_el: React.ReactElement) => Promise.resolve(undefined));
-jest.mock('../../toolkit/navigator', () => ({ Navigator: { push: (el: React.ReactElement) => mockPush(el) } }));
+// The web page is pushed once its code has arrived.
+jest.mock('../../toolkit/navigator', () => ({
+  Navigator: { pushLazy: (load: () => Promise<React.ReactElement>) => load().then((el) => mockPush(el)) },
+}));
 jest.mock('./vq_pricy_page', () => ({ VQTextUrlPage: (_props: { url: string }) => null }));
 
 // eslint-disable-next-line import/first
@@ -115,12 +118,13 @@ describe('HideText', () => {
     expect(screen.getAllByText('更多')).toHaveLength(2);
   });
 
-  test('a link with ? . + is highlighted exactly and opens the web page with it', () => {
+  test('a link with ? . + is highlighted exactly and opens the web page with it', async () => {
     const link = 'http://a.cn/x?y=1+2.z';
     render(<HideText text={`看 ${link} 吧`} textStyle={TEXT} moreStyle={MORE} urlText={[link]} measurer={ONE} />);
     const shown = screen.getByText(link);
     expect(shown).toHaveStyle({ color: '#0091FF' });
     fireEvent.press(shown);
+    await act(async () => undefined);
     expect(mockPush).toHaveBeenCalledTimes(1);
     expect((mockPush.mock.calls[0][0].props as { url: string }).url).toBe(link);
   });

@@ -13,7 +13,6 @@ import { useScreenSize } from './screen';
 import { BaseRichText, RichTextWidget, escapeRegExp } from '../../rich_text_widget/rich_text_widget';
 import { Navigator } from '../../toolkit/navigator';
 import { Log } from './log';
-import { VQTextUrlPage } from './vq_pricy_page';
 import {
   CanvasTextMeasurer,
   graphemes,
@@ -80,7 +79,10 @@ function linkRules(urlText: ReadonlyArray<string> | null | undefined): BaseRichT
   return (urlText ?? []).map(
     (url) =>
       new BaseRichText(escapeRegExp(url), LINK_STYLE, () => {
-        void Navigator.push(<VQTextUrlPage url={url} />);
+        // The web page's code (and the web view under it) is fetched on the first link tap.
+        void Navigator.pushLazy(() => import('./vq_pricy_page').then((m) => <m.VQTextUrlPage url={url} />), {
+          name: 'VQTextUrlPage',
+        });
       }),
   );
 }

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Image as NetImage } from 'expo-image';
+import { NetImage } from '../../toolkit/net_image';
 import { assetSource } from '../../toolkit/assets';
 import { ControlledTextInput } from '../../toolkit/controlled_text_input';
 import { Navigator, showDialog, showModalBottomSheet } from '../../toolkit/navigator';

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../toolkit/vector_shapes';
 import { type LoadStatus, type RefreshStatus } from './refresh_controller';
 import { type RefreshConfig, RefreshConfiguration } from './smart_refresher';
 import { CloseIcon } from './speed_dial/speed_dial_icons';

@@ -1,7 +1,7 @@
 // The card of one post or activity, drawn by every list of them and, in detail
 // mode, at the head of the detail page. It holds no state and sends nothing:
 // every tap goes to one of the caller's callbacks.
-import { Image as NetImage } from 'expo-image';
+import { NetImage } from '../../../toolkit/net_image';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { BaseRichText, RichTextWidget, escapeRegExp } from '../../../rich_text_widget/rich_text_widget';

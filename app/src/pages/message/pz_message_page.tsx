@@ -4,7 +4,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '../../../toolkit/vector_shapes';
 import { imBridge, type IMBridge } from '../../../platform/im_bridge';
 import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../../toolkit/vector_shapes';
 
 export function AddIcon({ color, size = 24 }: { color: string; size?: number }): React.ReactElement {
   return (

@@ -15,7 +15,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '../../../../toolkit/vector_shapes';
 import { assetSource } from '../../../../toolkit/assets';
 import type { TextEditingController } from '../../../../toolkit/text_controller';
 import { vqAppBar } from '../../../utils/appbar_common';
