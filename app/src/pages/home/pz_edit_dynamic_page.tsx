@@ -9,14 +9,12 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useMountedRef } from '../../../toolkit/lifecycle';
-import { Loading } from '../../../toolkit/loading';
 import { useRoute } from '../../../toolkit/navigator';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { buildUrl, type QueryPair } from '../../network/query';
-import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { vqAppBar } from '../../utils/appbar_common';
-import { ResponseUtil } from '../../utils/response_util';
+import { sendAndPop } from '../../utils/send_and_pop';
 import { cutToLength } from '../../utils/text_chars';
 import type { MapChoiceResult } from './map_choice_point';
 import { POST_MAX_CHARS, PeopleStrip, PublishOptionRow, placeRowOptions, type PublishOptionRowProps } from './publish_option_rows';
@@ -62,16 +60,8 @@ export function PZEditDynamicPage(): React.JSX.Element {
       VqConfig.addDynamicActive,
       addDynamicQuery(content, VQUserInfoManager._getInstance().sessionId, urls, place),
     );
-    Loading.show();
-    const answer = await NetWorkingHelper.request(url);
-    Loading.dismiss();
-    if (ResponseUtil.isSuccess(answer?.status)) {
-      // Left during the uploads: published all the same, but there is no page to pop.
-      if (mounted.current) route.pop(true);
-      return;
-    }
-    publishing.current = false;
-    Loading.showError(ResponseUtil.errorMsg(answer?.message));
+    // Left during the uploads: published all the same, but there is no page to pop.
+    if (!(await sendAndPop(url, route, mounted))) publishing.current = false;
   };
 
   const onSend = (): void => {

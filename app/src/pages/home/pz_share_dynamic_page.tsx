@@ -8,7 +8,6 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, Vi
 import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../../toolkit/assets';
 import { useMountedRef } from '../../../toolkit/lifecycle';
-import { Loading } from '../../../toolkit/loading';
 import { useRoute } from '../../../toolkit/navigator';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
@@ -16,7 +15,7 @@ import type { PZMineActivityItemModel } from '../../models/activity/pz_activity_
 import { buildUrl } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { vqAppBar } from '../../utils/appbar_common';
-import { ResponseUtil } from '../../utils/response_util';
+import { sendAndPop } from '../../utils/send_and_pop';
 import { cutToLength } from '../../utils/text_chars';
 import { POST_MAX_CHARS, PeopleStrip, PlaceText, PublishOptionRow } from './publish_option_rows';
 import { usePlaceAndPeople } from './publish_place_people';
@@ -50,15 +49,7 @@ export function PZShareDynamicPage({ model }: PZShareDynamicPageProps): React.JS
       ['content', text],
       ['sessionId', VQUserInfoManager._getInstance().sessionId],
     ]);
-    Loading.show();
-    const answer = await NetWorkingHelper.request(url);
-    Loading.dismiss();
-    if (ResponseUtil.isSuccess(answer?.status)) {
-      if (mounted.current) route.pop(true);
-      return;
-    }
-    forwarding.current = false;
-    Loading.showError(ResponseUtil.errorMsg(answer?.message));
+    if (!(await sendAndPop(url, route, mounted))) forwarding.current = false;
   };
 
   const picture = previewPicture(model.image);
