@@ -20,6 +20,7 @@ import {
 import { Log } from '../../../utils/log';
 import { ResponseUtil } from '../../../utils/response_util';
 import { VQImagePickerClass } from '../../../utils/vq_image_picker';
+import { updateUserInfoTask } from '../personalInfo/pz_user_info_update';
 import { TextEditingController } from '../../../../toolkit/text_controller';
 
 type Answer = Record<string, unknown>;
@@ -27,7 +28,6 @@ type Answer = Record<string, unknown>;
 /** The title bar shows the nickname once the header is scrolled further than this. */
 export const TITLE_FLAG_OFFSET = 200;
 export const MSG_UNBLOCK_FIRST = '请先将该用户移除黑名单，再添加关注';
-export const MSG_BACKGROUND_SAVED = '修改成功';
 export const REPORT_USER_CONTENT = '举报用户';
 export const REPORT_USER_TYPE = 4;
 export const BLACKLIST_ADD = '加入黑名单';
@@ -301,29 +301,17 @@ export class PZPersonalCenterState {
     });
   }
 
-  /** Stores the uploaded background; the new picture comes with the reloaded profile. */
+  /**
+   * Stores the uploaded background with the profile editors' request ("修改成功" or the
+   * refusal as a toast); the new picture comes with the reloaded profile.
+   */
   async _resetBgTask(url: string): Promise<void> {
-    const address = buildUrl(VqConfig.updateUserInfoUrl, [
+    const saved = await updateUserInfoTask([
       ['backImage', url],
       ['sessionId', VQUserInfoManager._getInstance().sessionId],
     ]);
-    Loading.show();
-    let answer: Answer;
-    try {
-      answer = await this.request(address);
-    } catch (e) {
-      Log.w('背景保存失败', e);
-      answer = {};
-    } finally {
-      Loading.dismiss();
-    }
     if (!this.alive) return;
-    if (ResponseUtil.isSuccess(answer.status)) {
-      Loading.showSuccess(MSG_BACKGROUND_SAVED);
-      void this._loadTask();
-    } else {
-      Loading.showError(ResponseUtil.errorMsg(answer.message));
-    }
+    if (saved) void this._loadTask();
     this.rebuild();
   }
 
