@@ -1,5 +1,6 @@
 import React, { createContext, useContext } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { BUTTON_SHADOW } from './animated_floating_button';
 import { ENTRY_SIZE, entryShowsChild, entryShowsLabel } from './speed_dial_math';
 
 /** Icon colour of the entry buttons: black, or white on a dark platform. Entry icons may read it. */
@@ -72,15 +73,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    elevation: 1,
-    ...Platform.select({
-      android: {},
-      default: {
-        shadowColor: '#000000',
-        shadowOpacity: 0.2,
-        shadowRadius: 1.5,
-        shadowOffset: { width: 0, height: 1 },
-      },
-    }),
+    ...BUTTON_SHADOW,
   },
 });

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { AddIcon, CloseIcon } from './speed_dial_icons';
 
 type Props = {
@@ -15,6 +15,20 @@ type Props = {
 };
 
 export const ICON_FADE_MS = 150;
+
+/** The slight shadow under the dial's round buttons (Android draws it from the elevation). */
+export const BUTTON_SHADOW: ViewStyle = {
+  elevation: 1,
+  ...Platform.select({
+    android: {},
+    default: {
+      shadowColor: '#000000',
+      shadowOpacity: 0.2,
+      shadowRadius: 1.5,
+      shadowOffset: { width: 0, height: 1 },
+    },
+  }),
+};
 
 /** The dial's main circular button; the icon change cross-fades over 150 ms. */
 export function AnimatedFloatingButton({
@@ -64,16 +78,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 1,
-    ...Platform.select({
-      android: {},
-      default: {
-        shadowColor: '#000000',
-        shadowOpacity: 0.2,
-        shadowRadius: 1.5,
-        shadowOffset: { width: 0, height: 1 },
-      },
-    }),
+    ...BUTTON_SHADOW,
   },
   iconBox: { width: 24, height: 24 },
   center: { alignItems: 'center', justifyContent: 'center' },
