@@ -4,6 +4,7 @@
 // and `PagedListView` draws it inside the page frame.
 import React, { useEffect, useRef } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { ChangeListeners } from '../../../toolkit/change_listeners';
 import { Loading } from '../../../toolkit/loading';
 import { useAfterFirstFrame, usePageState } from '../../../toolkit/lifecycle';
 import { VQUserInfoManager } from '../../config/vq_user_info';
@@ -59,7 +60,7 @@ export class PZPagedListState<T> {
   imageIndex = 0;
 
   private readonly options: PagedListOptions<T>;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private alive = true;
   /** Bumped by every first-page load and by detaching; an answer of an older generation is dropped. */
   private generation = 0;
@@ -82,13 +83,12 @@ export class PZPagedListState<T> {
 
   /** Called after every applied answer (the page rebuilds). */
   addListener(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   private rebuild(): void {
     this.revision += 1;
-    for (const fn of Array.from(this.listeners)) fn();
+    this.listeners.notify();
   }
 
   /** A row was changed in place (a like, a count): rebuild the page without loading. */

@@ -3,6 +3,7 @@
 // (likes, sign-up, comments, the publisher's controls, collecting). The page draws it and
 // opens the sheets and dialogs; this class only talks to the server and the IM service.
 import { IMPriority, imBridge } from '../../../platform/im_bridge';
+import { ChangeListeners } from '../../../toolkit/change_listeners';
 import { Loading } from '../../../toolkit/loading';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
@@ -48,7 +49,7 @@ export class PZActivityDetailState {
   imageIndex = 0;
 
   private readonly activeId: string | null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private readonly common = new PZCommonRequest();
   private alive = true;
   /** Bumped by every reload; answers of an older reload are dropped. */
@@ -69,13 +70,12 @@ export class PZActivityDetailState {
   }
 
   addListener(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   private rebuild(): void {
     if (!this.alive) return;
-    for (const fn of Array.from(this.listeners)) fn();
+    this.listeners.notify();
   }
 
   /** The page is gone: answers still on their way change nothing. */

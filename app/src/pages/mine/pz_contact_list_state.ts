@@ -10,6 +10,7 @@ import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { byWholeNamePinyin, filterByName, handleAzList, markTagHeads } from '../../utils/az_index_list';
 import { Log } from '../../utils/log';
 import { ResponseUtil } from '../../utils/response_util';
+import { ChangeListeners } from '../../../toolkit/change_listeners';
 import { Loading } from '../../../toolkit/loading';
 
 type Answer = Record<string, unknown>;
@@ -68,7 +69,7 @@ export class PZContactListState {
   revision = 0;
 
   private readonly options: ContactListOptions;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private alive = true;
   /** Bumped by every load; only the latest-started load is applied. */
   private generation = 0;
@@ -78,8 +79,7 @@ export class PZContactListState {
   }
 
   addListener(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   /** The page has gone: answers still on their way change nothing. */
@@ -95,7 +95,7 @@ export class PZContactListState {
 
   private rebuild(): void {
     this.revision += 1;
-    for (const fn of Array.from(this.listeners)) fn();
+    this.listeners.notify();
   }
 
   /**

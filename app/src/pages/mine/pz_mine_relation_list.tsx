@@ -5,6 +5,7 @@ import { Image as NetImage } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../toolkit/asset_image';
+import { ChangeListeners } from '../../../toolkit/change_listeners';
 import { Loading } from '../../../toolkit/loading';
 import { useAfterFirstFrame, usePageState, useSinglePush } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
@@ -46,7 +47,7 @@ export class PZRelationListState {
   loadState = LoadState.State_Loading;
   refreshController = new RefreshController();
 
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private alive = true;
   /** Bumped by every load; only the answer of the latest-started load is applied. */
   private seq = 0;
@@ -57,8 +58,7 @@ export class PZRelationListState {
   ) {}
 
   addListener(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   /** Loads the whole list again. */
@@ -85,7 +85,7 @@ export class PZRelationListState {
     }
     this.refreshController.refreshCompleted();
     this.refreshController.loadComplete();
-    for (const fn of Array.from(this.listeners)) fn();
+    this.listeners.notify();
   };
 
   attach(): void {

@@ -3,6 +3,7 @@
 // friend side), the black list, the remark, the user report, the background
 // change and the way into the chat.
 import { IMFriendType, imBridge, type IMBridge, type IMConversation } from '../../../../platform/im_bridge';
+import { ChangeListeners } from '../../../../toolkit/change_listeners';
 import { Loading } from '../../../../toolkit/loading';
 import { VqConfig } from '../../../config/vq_config';
 import { VQUserInfoManager } from '../../../config/vq_user_info';
@@ -67,7 +68,7 @@ export class PZPersonalCenterState {
   private readonly bridge: IMBridge;
   private readonly im: PZIMManager;
   private readonly pickPhoto: () => Promise<string | null>;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
   private alive = true;
   /** The page popped itself; it does not come back. */
   private popped = false;
@@ -92,13 +93,12 @@ export class PZPersonalCenterState {
   }
 
   addListener(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   private rebuild(): void {
     if (!this.alive) return;
-    for (const fn of Array.from(this.listeners)) fn();
+    this.listeners.notify();
   }
 
   /** The page shows the signed-in user: no more icon, no bottom bar. */
