@@ -5,13 +5,14 @@
 // 20 and has every client send 20 messages, each to a random peer or to its
 // group. Every receiver checks each message arrives once and in its
 // conversation's stored order. The relay's heap and socket tables are read
-// before, while connected and after the clients have left.
+// before, while connected and after the clients have left; the whole round runs
+// twice, so growth that repeats each round shows apart from first-use warm-up.
 // Prints figures; asserts nothing.
 import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -22,6 +23,7 @@ import { hashPassword } from '../server/src/services/passwords';
 const CLIENTS = 200;
 const GROUPS = 10;
 const PER_CLIENT = 20;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_IM_ROUNDS ?? 2));
 const SEED = Number(process.env.BENCH_IM_SEED ?? 19);
 /** The whole send-and-deliver phase must end within this. */
 const DEADLINE_MS = 120_000;
@@ -31,10 +33,10 @@ const phoneOf = (i: number) => `1770000${String(i).padStart(4, '0')}`;
 // ---- messages between the two processes ------------------------------------
 
 type ToServer =
-  | { kind: 'ready'; groups: number }
+  | { kind: 'ready' }
   | { kind: 'sent'; report: ClientReport }
   | { kind: 'left' };
-type ToClients = { kind: 'go' } | { kind: 'leave' };
+type ToClients = { kind: 'go' } | { kind: 'leave' } | { kind: 'next'; more: boolean };
 
 interface ClientReport {
   sent: number;
@@ -94,20 +96,31 @@ interface Member {
   seen: Map<string, Seen[]>;
 }
 
+const tell = (m: ToServer) => process.send?.(m);
+const told = <K extends ToClients['kind']>(kind: K) =>
+  new Promise<Extract<ToClients, { kind: K }>>((resolve) => {
+    const on = (m: ToClients) => {
+      if (m.kind !== kind) return;
+      process.off('message', on);
+      resolve(m as Extract<ToClients, { kind: K }>);
+    };
+    process.on('message', on);
+  });
+
 async function runClients(origin: string, dbFile: string): Promise<void> {
+  const rand = random(SEED);
+  for (let round = 1; ; round += 1) {
+    await oneRound(origin, dbFile, round, rand);
+    if (!(await told('next')).more) break;
+  }
+  process.exit(0);
+}
+
+/** Signs every client in, makes the groups, sends, checks what arrived, and leaves. */
+async function oneRound(origin: string, dbFile: string, round: number, rand: () => number): Promise<void> {
   // ws ships without type declarations; only its constructor is used here.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const WebSocket: new (url: string) => unknown = require('ws');
-  const send = (m: ToServer) => process.send?.(m);
-  const told = (kind: ToClients['kind']) =>
-    new Promise<void>((resolve) => {
-      const on = (m: ToClients) => {
-        if (m.kind !== kind) return;
-        process.off('message', on);
-        resolve();
-      };
-      process.on('message', on);
-    });
 
   // Every delivery: receiver index and msgID -> times seen; latency per delivery.
   const deliveries = new Map<string, number>();
@@ -157,7 +170,7 @@ async function runClients(origin: string, dbFile: string): Promise<void> {
   for (let g = 0; g < GROUPS; g += 1) {
     const inGroup = members.filter((m) => m.index % GROUPS === g);
     const answer = await inGroup[0].transport.invoke('createGroup', {
-      info: JSON.stringify({ groupType: 'Work', groupName: `压测群${g + 1}` }),
+      info: JSON.stringify({ groupType: 'Work', groupName: `压测群${round}-${g + 1}` }),
       memberList: JSON.stringify(inGroup.slice(1).map((m) => ({ userID: m.id, role: 200 }))),
     });
     if (answer.code !== 0) throw new Error(`createGroup: ${answer.code} ${answer.desc}`);
@@ -167,10 +180,9 @@ async function runClients(origin: string, dbFile: string): Promise<void> {
   for (const m of members) groupMembers.set(m.group, [...(groupMembers.get(m.group) ?? []), m]);
   const byId = new Map(members.map((m) => [m.id, m]));
 
-  send({ kind: 'ready', groups: groupMembers.size });
+  tell({ kind: 'ready' });
   await told('go');
 
-  const rand = random(SEED);
   const plans = members.map((m) =>
     Array.from({ length: PER_CLIENT }, () => {
       if (rand() < 0.5) return { groupID: m.group };
@@ -262,7 +274,7 @@ async function runClients(origin: string, dbFile: string): Promise<void> {
 
   latencies.sort((a, b) => a - b);
   answerTimes.sort((a, b) => a - b);
-  send({
+  tell({
     kind: 'sent',
     report: {
       sent: expected.size,
@@ -286,9 +298,7 @@ async function runClients(origin: string, dbFile: string): Promise<void> {
 
   await told('leave');
   for (const m of members) m.transport.stop();
-  send({ kind: 'left' });
-  await told('leave');
-  process.exit(0);
+  tell({ kind: 'left' });
 }
 
 // ---- the stand-in's process -------------------------------------------------
@@ -335,55 +345,67 @@ async function main(): Promise<void> {
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 20);
   sampler.unref();
 
+  const mib = (n: number) => `${(n / 1048576).toFixed(1)} MiB`;
+  const signed = (n: number) => `${n >= 0 ? '+' : '-'}${mib(Math.abs(n))}`;
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const tables = (s: Stats) => `${s.sockets} sockets, ${s.users} users, ${s.userSockets} user sockets`;
+  const load = () => loadavg().map((n) => n.toFixed(2)).join(' ');
+
   const before = { heap: heap(), stats: await stats() };
+  console.log(`IM relay under load (seed ${SEED}): ${CLIENTS} clients, ${GROUPS} groups of ${CLIENTS / GROUPS}, ${PER_CLIENT} messages each, ${ROUNDS} rounds`);
+  console.log(`  relay before any client: heap ${mib(before.heap)} after GC; ${tables(before.stats)}`);
   const child = fork(__filename, ['--clients', origin, dbFile], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
   const next = <K extends ToServer['kind']>(kind: K) =>
     new Promise<Extract<ToServer, { kind: K }>>((resolve, reject) => {
       const on = (m: ToServer) => {
         if (m.kind !== kind) return;
         child.off('message', on);
+        child.off('exit', ended);
         resolve(m as Extract<ToServer, { kind: K }>);
       };
+      const ended = (code: number | null) => reject(new Error(`the clients' process ended (${code}) before "${kind}"`));
       child.on('message', on);
-      child.once('exit', (code) => reject(new Error(`the clients' process ended (${code}) before "${kind}"`)));
+      child.once('exit', ended);
     });
 
-  const ready = await next('ready');
-  const connected = { heap: heap(), stats: await stats() };
-  peak = 0;
-  child.send({ kind: 'go' } satisfies ToClients);
-  const { report } = await next('sent');
-  const sendPeak = peak;
-  const during = { heap: heap(), stats: await stats() };
-  child.send({ kind: 'leave' } satisfies ToClients);
-  await next('left');
-  // The relay hears each close on its own; wait (bounded) until its tables are empty.
-  let after = await stats();
-  for (let i = 0; i < 200 && after.sockets + after.users + after.userSockets > 0; i += 1) {
-    await new Promise((r) => setTimeout(r, 25));
-    after = await stats();
-  }
-  const afterHeap = heap();
-  child.send({ kind: 'leave' } satisfies ToClients);
+  let lastHeap = before.heap;
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    await next('ready');
+    const connected = { heap: heap(), stats: await stats() };
+    peak = 0;
+    child.send({ kind: 'go' } satisfies ToClients);
+    const { report } = await next('sent');
+    const sendPeak = peak;
+    const sentHeap = heap();
+    child.send({ kind: 'leave' } satisfies ToClients);
+    await next('left');
+    // The relay hears each close on its own; wait (bounded) until its tables are empty.
+    let after = await stats();
+    for (let i = 0; i < 200 && after.sockets + after.users + after.userSockets > 0; i += 1) {
+      await new Promise((r) => setTimeout(r, 25));
+      after = await stats();
+    }
+    const afterHeap = heap();
 
-  const mib = (n: number) => `${(n / 1048576).toFixed(1)} MiB`;
-  const ms = (n: number) => `${n.toFixed(1)} ms`;
-  const tables = (s: Stats) => `${s.sockets} sockets, ${s.users} users, ${s.userSockets} user sockets`;
-  const load = (await import('node:os')).loadavg().map((n) => n.toFixed(2)).join(' ');
-  console.log(`IM relay under load (seed ${SEED}; load average ${load}):`);
-  console.log(`  ${CLIENTS} clients, ${ready.groups} groups of ${CLIENTS / GROUPS}, ${PER_CLIENT} messages each: ${report.sent} sent, ${report.sendFailed} refused or failed`);
-  console.log(
-    `  ${report.delivered} of ${report.expected} deliveries in ${ms(report.wallMs)}: ` +
-      `${((report.sent / report.wallMs) * 1000).toFixed(0)} messages/s, ${((report.delivered / report.wallMs) * 1000).toFixed(0)} deliveries/s` +
-      (report.timedOut ? ` (stopped at the ${DEADLINE_MS / 1000} s limit)` : ''),
-  );
-  console.log(`  send to delivery: p50 ${ms(report.p50)}, p99 ${ms(report.p99)}, max ${ms(report.max)}; send to answer: p50 ${ms(report.answerP50)}, p99 ${ms(report.answerP99)}`);
-  console.log(
-    `  lost ${report.lost}, duplicated ${report.duplicated}, to the wrong socket ${report.stray}, ` +
-      `out of stored order ${report.outOfOrder}, out of sender order ${report.senderOrderBroken} (goal 0 each)`,
-  );
-  console.log(`  relay heap after GC: before ${mib(before.heap)}, connected ${mib(connected.heap)}, after sending ${mib(during.heap)} (peak while sending ${mib(sendPeak)}), after the clients left ${mib(afterHeap)} (${afterHeap >= before.heap ? '+' : ''}${mib(afterHeap - before.heap)})`);
-  console.log(`  relay tables: before ${tables(before.stats)}; connected ${tables(connected.stats)}; after ${tables(after)}`);
+    console.log(`  round ${round} (load average ${load()}): ${report.sent} messages sent, ${report.sendFailed} refused or failed`);
+    console.log(
+      `    ${report.delivered} of ${report.expected} deliveries in ${ms(report.wallMs)}: ` +
+        `${((report.sent / report.wallMs) * 1000).toFixed(0)} messages/s, ${((report.delivered / report.wallMs) * 1000).toFixed(0)} deliveries/s` +
+        (report.timedOut ? ` (stopped at the ${DEADLINE_MS / 1000} s limit)` : ''),
+    );
+    console.log(`    send to delivery: p50 ${ms(report.p50)}, p99 ${ms(report.p99)}, max ${ms(report.max)}; send to answer: p50 ${ms(report.answerP50)}, p99 ${ms(report.answerP99)}`);
+    console.log(
+      `    lost ${report.lost}, duplicated ${report.duplicated}, to the wrong socket ${report.stray}, ` +
+        `out of stored order ${report.outOfOrder}, out of sender order ${report.senderOrderBroken} (goal 0 each)`,
+    );
+    console.log(
+      `    relay heap after GC: connected ${mib(connected.heap)}, after sending ${mib(sentHeap)} (peak while sending ${mib(sendPeak)}), ` +
+        `after the clients left ${mib(afterHeap)} (${signed(afterHeap - before.heap)} on before, ${signed(afterHeap - lastHeap)} on the last round)`,
+    );
+    console.log(`    relay tables: connected ${tables(connected.stats)}; after ${tables(after)}`);
+    lastHeap = afterHeap;
+    child.send({ kind: 'next', more: round < ROUNDS } satisfies ToClients);
+  }
 
   await new Promise((resolve) => child.once('exit', resolve));
   await app.close();

@@ -165,11 +165,14 @@ describe('send and receive', () => {
     await lu.call('sendMessage', { receiver: '2', node: textNode('明天见'), ol: false });
     const jie = await as(JIE);
     expect(byId(await conversations(jie), 'c2c_1').unreadCount).toBe(1);
+    expect(byId(await conversations(lu), 'c2c_2').lastMessage).toMatchObject({ note: '明天见', self: true, peerRead: false });
     expect((await jie.call('markC2CMessageAsRead', { userID: '1' })).code).toBe(0);
     const changed = await jie.next('ConversationChanged');
     expect(changed.params[0]).toMatchObject({ conversationID: 'c2c_1', unreadCount: 0 });
+    expect(changed.params[0].lastMessage).toMatchObject({ note: '明天见', self: false, read: true, peerRead: false });
     const own = (await lu.call('getC2CHistoryMessageList', { userID: '2', count: 1 })).data[0];
     expect(own).toMatchObject({ note: '明天见', self: true, read: true, peerRead: true });
+    expect(byId(await conversations(lu), 'c2c_2').lastMessage).toMatchObject({ note: '明天见', self: true, read: true, peerRead: true });
   });
 
   test('ol sends are pushed but never stored', async () => {

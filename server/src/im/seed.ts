@@ -28,8 +28,8 @@ export function seedImIfEmpty(svc: Services): void {
       const owners = to.groupID ? store.memberIds(to.groupID) : [sender, to.receiver as number];
       for (const owner of owners) {
         const target = to.groupID ? { groupID: to.groupID } : { peer: owner === sender ? (to.receiver as number) : sender };
-        const c = store.touchConversation(owner, target, true);
-        db.prepare('UPDATE im_conversations SET active_at = ? WHERE owner_id = ? AND conv_id = ?').run(at, owner, c.conv_id);
+        const convId = store.touchConversation(owner, target, true);
+        db.prepare('UPDATE im_conversations SET active_at = ? WHERE owner_id = ? AND conv_id = ?').run(at, owner, convId);
       }
       return m;
     };

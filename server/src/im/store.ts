@@ -203,10 +203,11 @@ export class ImStore {
   /**
    * The newest messages of one conversation as its owner sees them: nothing
    * before the clear point (or the join, in a group), nothing hidden, and
-   * others' failed sends never. Newest first.
+   * others' failed sends never. Newest first. `row` is the owner's conversation row when the
+   * caller holds it already.
    */
-  history(owner: number, conv: { peer?: number; groupID?: string }, count: number, beforeId?: number): MessageRow[] {
-    const c = this.conversation(owner, conv.peer !== undefined ? c2cId(conv.peer) : groupConvId(conv.groupID as string));
+  history(owner: number, conv: { peer?: number; groupID?: string }, count: number, beforeId?: number, row?: ConversationRow): MessageRow[] {
+    const c = row ?? this.conversation(owner, conv.peer !== undefined ? c2cId(conv.peer) : groupConvId(conv.groupID as string));
     let floor = c?.clear_mark ?? 0;
     const before = beforeId ?? Number.MAX_SAFE_INTEGER;
     // The one-row form (a conversation's newest message, read for every push of a conversation)
@@ -277,8 +278,8 @@ export class ImStore {
       .all(owner, count) as ConversationRow[];
   }
 
-  /** Creates the owner's row if needed and lists it again; a new message also moves it up. */
-  touchConversation(owner: number, target: { peer?: number; groupID?: string }, bump: boolean): ConversationRow {
+  /** Creates the owner's row if needed and lists it again; a new message also moves it up. Gives the conversation id. */
+  touchConversation(owner: number, target: { peer?: number; groupID?: string }, bump: boolean): string {
     const convId = target.peer !== undefined ? c2cId(target.peer) : groupConvId(target.groupID as string);
     const t = this.now();
     this.statements
@@ -287,7 +288,7 @@ export class ImStore {
          ON CONFLICT(owner_id, conv_id) DO UPDATE SET listed = 1, active_at = CASE WHEN ? THEN excluded.active_at ELSE active_at END`,
       )
       .run(owner, convId, target.peer ?? null, target.groupID ?? null, t, bump ? 1 : 0);
-    return this.conversation(owner, convId) as ConversationRow;
+    return convId;
   }
 
   setDraft(owner: number, convId: string, draft: string | null): void {
@@ -514,8 +515,12 @@ export class ImStore {
     out.unreadCount = c ? this.unreadCount(c) : 0;
     out.draftText = c?.draft ?? null;
     if (c) {
-      const last = this.history(owner, target, 1)[0];
-      if (last) out.lastMessage = this.messageView(last, owner, urlOf);
+      // Every push of a conversation draws this: the row in hand serves for its marks.
+      const last = this.history(owner, target, 1, undefined, c)[0];
+      if (last) {
+        const peerRead = target.peer !== undefined && last.sender_id === owner ? this.peerReadMark(owner, target.peer) : 0;
+        out.lastMessage = this.messageView(last, owner, urlOf, { read: c.read_mark, peerRead });
+      }
     }
     return out;
   }
