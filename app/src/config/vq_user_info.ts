@@ -2,6 +2,7 @@
 // within a session carries, the user's own profile figures and a few IM
 // results that several pages share. It also owns what the app persists.
 import React from 'react';
+import { Platform } from 'react-native';
 import { IMConversationResult, IMMessage } from '../../platform/im_bridge';
 import { preferences } from '../../platform/preferences';
 import { WeChatScene, wechatBridge } from '../../platform/wechat_bridge';
@@ -22,6 +23,20 @@ const LOGIN_PASSWORD = /^(?=.*[A-Za-z])(?=.*[0-9])[A-Za-z0-9]{8,16}$/;
 
 export const SHARE_TITLE = 'Pirro';
 export const SHARE_THUMBNAIL = 'images/common/pz_logo.png';
+
+type LoginGateModule = typeof import('../pages/login/pz_register_page');
+let loginGateLoad: Promise<LoginGateModule> | null = null;
+
+/** The login gate's code, fetched once; a failed fetch is tried again by the next caller. */
+function loadLoginGate(): Promise<LoginGateModule> {
+  if (!loginGateLoad) {
+    loginGateLoad = import('../pages/login/pz_register_page').catch((e: unknown) => {
+      loginGateLoad = null;
+      throw e;
+    });
+  }
+  return loginGateLoad;
+}
 
 export class VQUserInfoManager {
   private static _instance: VQUserInfoManager | null = null;
@@ -119,6 +134,10 @@ export class VQUserInfoManager {
         this.sessionId = sessionId;
         this.phone = phone;
         this.id = id;
+        // Without a session the discover tab opens the login gate after its
+        // first frame: the web starts fetching the gate's code now, alongside
+        // that frame. (Phones have it in their one bundle.)
+        if (!sessionId && Platform.OS === 'web') void loadLoginGate().catch(() => undefined);
       } catch (e) {
         Log.w('会话恢复失败', e);
       }
@@ -230,7 +249,7 @@ export class VQUserInfoManager {
         // failed fetch shows the error toast and pushes nothing.
         await Navigator.pushLazy(
           () =>
-            import('../pages/login/pz_register_page').then((m) => {
+            loadLoginGate().then((m) => {
               shown = true;
               return React.createElement(m.PZRegisterPage);
             }),

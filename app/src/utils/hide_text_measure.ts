@@ -1,4 +1,5 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { APP_FONT_STACK } from '../../toolkit/app_font';
 
 /** A run of text in one style, as handed to a measurer. */
 export interface MeasureSpan {
@@ -202,7 +203,8 @@ export class FixedWidthMeasurer implements TextMeasurer {
   }
 }
 
-const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+// The stack the page draws its texts with, so the measure matches the drawing.
+const SYSTEM_FONT_STACK = APP_FONT_STACK;
 
 export function cssFont(style: TextStyle): string {
   const size = typeof style.fontSize === 'number' ? style.fontSize : 14;
