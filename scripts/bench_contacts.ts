@@ -1,5 +1,5 @@
 // The A-Z lists at scale, in headless Chromium at a phone viewport: the friends
-// page and the new-group chooser with 500 followed users against 10, each
+// page, the new-group chooser and the chooser of people to remind with 500 followed users against 10, each
 // timed from the list's answer to its first letter head drawn, and for one
 // search keystroke from the input event to the redrawn list.
 // "Script time" is the Chromium's own count of main-thread JavaScript time
@@ -44,24 +44,35 @@ async function addContacts(server: RunningServer, userId: number, count: number,
 }
 
 /** Opens a list page with its answer held, then times the answer's way to the first letter head. */
-async function timedFirstDraw(page: Page, cdp: CDPSession, open: () => Promise<Locator>): Promise<{ list: Locator; script: number; wall: number }> {
+async function timedFirstDraw(page: Page, cdp: CDPSession, open: () => Promise<Locator>, listId: string): Promise<{ list: Locator; script: number; wall: number }> {
   let release!: (route: Route) => void;
   const held = new Promise<Route>((r) => (release = r));
   await page.route('**/api/app/userRel/getConnactList**', (route) => release(route), { times: 1 });
+  // The answer's arrival is taken inside the page, when its fetch resolves;
+  // from the frame after it, the first head is watched for.
+  await page.evaluate(`(() => {
+    window.__answerAt = undefined;
+    window.__drawnAt = undefined;
+    if (!window.__fetchWrapped) {
+      window.__fetchWrapped = true;
+      const original = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const res = await original(input, init);
+        const url = typeof input === 'string' ? input : input instanceof Request ? input.url : String(input);
+        if (url.includes('userRel/getConnactList')) window.__answerAt = performance.now();
+        return res;
+      };
+    }
+    const watch = () => {
+      if (window.__answerAt !== undefined && document.querySelector('[data-testid="${listId}"] [data-testid="sus-item"]')) window.__drawnAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  })()`);
   const list = await open();
   const route = await held;
   const response = await route.fetch();
   const body = await response.body();
-  // Watch for the first head from the frame after the answer is handed over.
-  await page.evaluate(`(() => {
-    window.__drawnAt = undefined;
-    const watch = () => {
-      if (document.querySelector('[data-testid="contact-list"] [data-testid="sus-item"]')) window.__drawnAt = performance.now();
-      else requestAnimationFrame(watch);
-    };
-    window.__answerAt = performance.now();
-    requestAnimationFrame(watch);
-  })()`);
   const before = await scriptMs(cdp);
   await route.fulfill({ response, body });
   const wall = (await (await page.waitForFunction(
@@ -77,8 +88,7 @@ async function timedFirstDraw(page: Page, cdp: CDPSession, open: () => Promise<L
 }
 
 /** Sets the search text as a keystroke would and waits for the frame that shows its result. */
-async function timedKeystroke(list: Locator, cdp: CDPSession, text: string): Promise<{ script: number; wall: number }> {
-  const field = list.getByTestId('contact-search');
+async function timedKeystroke(field: Locator, cdp: CDPSession, text: string): Promise<{ script: number; wall: number }> {
   const before = await scriptMs(cdp);
   const wall = await field.evaluate(async (el, value) => {
     const input = el as HTMLInputElement;
@@ -98,19 +108,27 @@ async function quiet(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
 }
 
-async function measure(browser: Browser, server: RunningServer, phone: string, open: (page: Page) => Promise<Locator>): Promise<Figures> {
+interface ListPage {
+  label: string;
+  open: (page: Page) => Promise<Locator>;
+  listId: string;
+  searchId: string;
+}
+
+async function measure(browser: Browser, server: RunningServer, phone: string, list: ListPage): Promise<Figures> {
   const { context, page } = await phonePage(browser);
   try {
     await loginByPassword(page, server.url, phone, SEED_PASSWORD);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const { list, script, wall } = await timedFirstDraw(page, cdp, () => open(page));
+    const { list: shown, script, wall } = await timedFirstDraw(page, cdp, () => list.open(page), list.listId);
     await quiet(page);
-    await list.getByTestId('contact-search').click();
+    const field = shown.getByTestId(list.searchId);
+    await field.click();
     const keyScript: number[] = [];
     const keyWall: number[] = [];
     for (const text of KEYSTROKES) {
-      const k = await timedKeystroke(list, cdp, text);
+      const k = await timedKeystroke(field, cdp, text);
       keyScript.push(k.script);
       keyWall.push(k.wall);
       await quiet(page);
@@ -138,6 +156,24 @@ async function openChooser(page: Page): Promise<Locator> {
   return chooser;
 }
 
+async function openRemindChooser(page: Page): Promise<Locator> {
+  await page.getByTestId('main-tab-0').click();
+  await topRoute(page).getByTestId('speed-dial-main').click();
+  await topRoute(page).getByTestId('speed-dial-button-child-1').click();
+  const editor = topRoute(page).getByTestId('edit-dynamic-page');
+  await editor.waitFor({ state: 'visible', timeout: 15000 });
+  await editor.getByTestId('people-row').click();
+  const chooser = topRoute(page).getByTestId('recommend-look-page');
+  await chooser.waitFor({ state: 'visible', timeout: 15000 });
+  return chooser;
+}
+
+const PAGES: ListPage[] = [
+  { label: 'friends page', open: openFriends, listId: 'contact-list', searchId: 'contact-search' },
+  { label: 'new-group chooser', open: openChooser, listId: 'contact-list', searchId: 'contact-search' },
+  { label: 'chooser of people to remind', open: openRemindChooser, listId: 'recommend-list', searchId: 'recommend-search' },
+];
+
 async function main(): Promise<void> {
   const server = await startServer();
   const browser = await launchBrowser();
@@ -146,20 +182,17 @@ async function main(): Promise<void> {
     // 阿杰 follows 500 more, 米粒 10 more.
     await addContacts(server, 2, BIG, 1);
     await addContacts(server, 3, SMALL, 2);
-    for (const [label, open] of [
-      ['friends page', openFriends],
-      ['new-group chooser', openChooser],
-    ] as const) {
+    for (const list of PAGES) {
       const big: Figures[] = [];
       const small: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
-        big.push(await measure(browser, server, SEEDED.ajie, open));
-        small.push(await measure(browser, server, SEEDED.mili, open));
+        big.push(await measure(browser, server, SEEDED.ajie, list));
+        small.push(await measure(browser, server, SEEDED.mili, list));
       }
       const row = (name: string, pick: (f: Figures) => number[]) =>
         `  ${name}: ${fmt(median(big.flatMap(pick)))} ms with ${BIG}+ vs ${fmt(median(small.flatMap(pick)))} ms with ${SMALL}+ ` +
         `(worst ${fmt(Math.max(...big.flatMap(pick)))} vs ${fmt(Math.max(...small.flatMap(pick)))})`;
-      lines.push(`${label}, median of ${RUNS} runs (goal: under 50 ms of script time):`);
+      lines.push(`${list.label}, median of ${RUNS} runs (goal: under 50 ms of script time):`);
       lines.push(row('answer to first letter head, script time', (f) => [f.drawScript]));
       lines.push(row('answer to first letter head, wall', (f) => [f.drawWall]));
       lines.push(row(`one search keystroke (${KEYSTROKES.length} per run), script time`, (f) => f.keyScript));

@@ -38,6 +38,15 @@ export function loadFirstLetters(): Promise<FirstLetterOf> {
   return table;
 }
 
+/**
+ * Starts loading the table without waiting for it: a page that will sort
+ * names calls this when it opens, so that its list's answer does not wait for
+ * the table on top of its own request. A failed load is tried again on use.
+ */
+export function prefetchFirstLetters(): void {
+  loadFirstLetters().catch(() => undefined);
+}
+
 /** A lookup over a table holding one letter per code point from `first` on. */
 export function firstLetterLookup(letters: string, first: number): FirstLetterOf {
   return (char) => {

@@ -14,6 +14,7 @@ import {
   type AzRowHeights,
   type AzTaggable,
 } from './az_index_list';
+import { useScreenSize } from '../../toolkit/screen_size';
 import { Utils } from './utils';
 
 export const INDEX_KEY_HEIGHT = 16;
@@ -34,10 +35,6 @@ export interface AzIndexListViewProps<T extends AzTaggable> {
   /** Any value that, when it changes, redraws the rows (a tick flipped in place). */
   extraData?: unknown;
   testID?: string;
-  /** Rows drawn before the first scroll (20 by default). */
-  initialNumToRender?: number;
-  /** How many screens of rows stay drawn around the visible one (11 by default). */
-  windowSize?: number;
 }
 
 export function AzIndexListView<T extends AzTaggable>({
@@ -51,10 +48,12 @@ export function AzIndexListView<T extends AzTaggable>({
   empty = null,
   extraData,
   testID = 'az-list',
-  initialNumToRender = 20,
-  windowSize = 11,
 }: AzIndexListViewProps<T>): React.JSX.Element {
   const list = useRef<FlatList<T>>(null);
+  // About one screen of rows is drawn first, and one more on each side while
+  // scrolling: a long list costs no more to show than a short one.
+  const { height } = useScreenSize();
+  const screenRows = Math.max(1, Math.ceil(height / heights.row));
   const layout = useMemo(() => azLayout(rows, heights), [rows, heights]);
   const [bubble, setBubble] = useState<string | null>(null);
   const lastKey = useRef<string | null>(null);
@@ -96,8 +95,8 @@ export function AzIndexListView<T extends AzTaggable>({
           const cell = layout.cells[index] ?? { offset: layout.totalHeight, length: heights.row };
           return { length: cell.length, offset: headerHeight + cell.offset, index };
         }}
-        initialNumToRender={initialNumToRender}
-        windowSize={windowSize}
+        initialNumToRender={screenRows}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
         style={styles.list}
       />

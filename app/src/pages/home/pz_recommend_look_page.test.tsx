@@ -96,6 +96,23 @@ describe('remind chooser', () => {
     expect(returnedIds(popped())).toEqual([2]);
   });
 
+  it.each([
+    ['a', ['[A]', 'Amy', '[B]', 'bella']],
+    ['b', ['[B]', 'Bob', 'bella']],
+    ['号', ['[#]', '8号']],
+    ['', ['[A]', '阿杰', 'Amy', '[B]', 'Bob', 'bella', '[#]', '8号']],
+  ])('a search for "%s" lists the matches by letter with their own heads, in the order of the whole list', async (text, expected) => {
+    answers.set('userRel/getConnactList', ok([contact(2, 'Bob'), contact(3, '8号'), contact(4, '阿杰'), contact(5, 'bella'), contact(6, 'Amy')]));
+    await openPage(<PZRecommendLookPage />);
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('recommend-search'), 'zzz');
+    });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('recommend-search'), text);
+    });
+    expect(listed()).toEqual(expected);
+  });
+
   it('returns nothing on back, whatever was ticked', async () => {
     const back = await openPage(<PZRecommendLookPage choseList={[chosen(2)]} />);
     tap('米粒');

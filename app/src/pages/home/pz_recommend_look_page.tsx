@@ -15,7 +15,7 @@ import { PZContactItemModel } from '../../models/message/pz_contact_model';
 import { buildUrl } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { vqAppBar } from '../../utils/appbar_common';
-import { filterByName, handleAzList } from '../../utils/az_index_list';
+import { filterByName, handleAzList, markTagHeads, prefetchFirstLetters } from '../../utils/az_index_list';
 import { AzIndexListView } from '../../utils/az_index_list_view';
 import { ResponseUtil } from '../../utils/response_util';
 import { Utils } from '../../utils/utils';
@@ -48,18 +48,35 @@ export function PZRecommendLookPage({ choseList }: PZRecommendLookPageProps): Re
   const mountedRef = useRef<() => boolean>(() => true);
   const done = useRef(false);
 
-  const _handleList = async (list: readonly PZContactItemModel[] | null | undefined): Promise<void> => {
-    if (!list) return;
+  /** Every contact tagged and in list order, once the load's list has been handled. */
+  const sortedAll = useRef<PZContactItemModel[] | null>(null);
+  useState(prefetchFirstLetters);
+
+  const _handleList = async (list: readonly PZContactItemModel[] | null | undefined): Promise<PZContactItemModel[] | null> => {
+    if (!list) return null;
     handled.current += 1;
     const mine = handled.current;
     const sorted = await handleAzList(list, nameOf);
     // A newer list (a later keystroke) has been handed in meanwhile.
-    if (mine !== handled.current || !mountedRef.current()) return;
+    if (mine !== handled.current || !mountedRef.current()) return null;
     setShown(sorted);
+    return sorted;
   };
 
   const _search = (text: string): void => {
-    void _handleList(filterByName(contacts.current, text, nameOf));
+    const all = sortedAll.current;
+    if (!all) {
+      void _handleList(filterByName(contacts.current, text, nameOf));
+      return;
+    }
+    // The contacts are tagged and sorted already: the matching ones, kept in
+    // that order, are the sorted result; only their heads change.
+    handled.current += 1;
+    const found = filterByName(all, text, nameOf);
+    markTagHeads(found);
+    setShown(found);
+    // Heads are marked on the rows in place: rows kept on screen draw again.
+    setTicks((t) => t + 1);
   };
 
   const _loadTask = async (): Promise<void> => {
@@ -71,7 +88,8 @@ export function PZRecommendLookPage({ choseList }: PZRecommendLookPageProps): Re
       const loaded = readRecordList(answer.data, PZContactItemModel.fromJson) ?? [];
       contacts.current.push(...loaded);
       carryTicks(contacts.current, choseList ?? []);
-      await _handleList(contacts.current);
+      const sorted = await _handleList(contacts.current);
+      if (sorted) sortedAll.current = sorted;
     } else {
       Loading.showError(ResponseUtil.errorMsg(answer?.message));
       setShown([]);

@@ -7,7 +7,7 @@ import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZContactItemModel } from '../../models/message/pz_contact_model';
 import { buildUrl } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
-import { byWholeNamePinyin, filterByName, handleAzList, markTagHeads } from '../../utils/az_index_list';
+import { byWholeNamePinyin, filterByName, handleAzList, markTagHeads, prefetchFirstLetters } from '../../utils/az_index_list';
 import { Log } from '../../utils/log';
 import { ResponseUtil } from '../../utils/response_util';
 import { ChangeListeners } from '../../../toolkit/change_listeners';
@@ -76,6 +76,7 @@ export class PZContactListState {
 
   constructor(options: ContactListOptions) {
     this.options = options;
+    prefetchFirstLetters();
   }
 
   addListener(fn: () => void): () => void {

@@ -6,12 +6,10 @@ import { AssetImage } from '../../../toolkit/asset_image';
 import { ControlledTextInput } from '../../../toolkit/controlled_text_input';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
-import { useScreenSize } from '../../../toolkit/screen_size';
 import { useTextEditingController, type TextEditingController } from '../../../toolkit/text_controller';
 import type { PZContactItemModel } from '../../models/message/pz_contact_model';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { vqAppBar } from '../../utils/appbar_common';
-import { DEFAULT_AZ_HEIGHTS } from '../../utils/az_index_list';
 import { AzIndexListView } from '../../utils/az_index_list_view';
 import { Utils } from '../../utils/utils';
 import { PZContactListState, type ContactListOptions } from './pz_contact_list_state';
@@ -120,9 +118,6 @@ export type ContactListPageProps = {
 
 export function ContactListPage({ title, testID, state, search, onRowTap, emptyView, onDone }: ContactListPageProps): React.ReactElement {
   const route = useRoute();
-  const { height } = useScreenSize();
-  // About one screen of rows is drawn, and one more on each side while scrolling.
-  const screenRows = Math.max(1, Math.ceil(height / DEFAULT_AZ_HEIGHTS.row));
   const showEmpty = emptyView != null && state.rows.length === 0;
   const latestTap = useRef(onRowTap);
   latestTap.current = onRowTap;
@@ -143,8 +138,6 @@ export function ContactListPage({ title, testID, state, search, onRowTap, emptyV
           extraData={state.revision}
           keyOf={(row, i) => (row.id !== null ? `id-${row.id}` : row.attentionUserId !== null ? `user-${row.attentionUserId}` : `row-${i}`)}
           renderRow={(row) => <ContactRow row={row} onTap={tap} chose={row.isChose} isChoseContact={onDone != null} />}
-          initialNumToRender={screenRows}
-          windowSize={3}
           testID="contact-list"
         />
       )}
