@@ -92,6 +92,8 @@ interface Member {
   index: number;
   id: string;
   transport: WebSocketIMTransport;
+  /** Ends the connection without a closing handshake, as a phone that loses its network. */
+  drop: () => void;
   group: string;
   seen: Map<string, Seen[]>;
 }
@@ -120,7 +122,7 @@ async function runClients(origin: string, dbFile: string): Promise<void> {
 async function oneRound(origin: string, dbFile: string, round: number, rand: () => number): Promise<void> {
   // ws ships without type declarations; only its constructor is used here.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const WebSocket: new (url: string) => unknown = require('ws');
+  const WebSocket: new (url: string) => { terminate(): void } = require('ws');
 
   // Every delivery: receiver index and msgID -> times seen; latency per delivery.
   const deliveries = new Map<string, number>();
@@ -133,12 +135,14 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
     const login = await post(origin, 'user/loginByPassword', { phone: phoneOf(index), password: PASSWORD });
     if (login.status !== '2000000') throw new Error(`login ${phoneOf(index)}: ${login.message}`);
     const sig = await post(origin, 'chat/getUserSig', { sessionId: login.data.sessionId });
+    let socket: { terminate(): void } | null = null;
+    const drop = () => socket?.terminate();
     const transport = new WebSocketIMTransport({
       url: () => `${origin.replace('http', 'ws')}/im`,
-      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      createSocket: (url) => (socket = new WebSocket(url)) as unknown as SocketLike,
       callTimeoutMs: DEADLINE_MS,
     });
-    const member: Member = { index, id: String(login.data.id), transport, group: '', seen: new Map() };
+    const member: Member = { index, id: String(login.data.id), transport, drop, group: '', seen: new Map() };
     transport.subscribe((type, params) => {
       if (type !== 'NewMessage') return;
       const at = performance.now();
@@ -297,7 +301,11 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
   });
 
   await told('leave');
-  for (const m of members) m.transport.stop();
+  // Half leave with a close, half just drop their connection.
+  for (const m of members) {
+    if (m.index % 2 === 1) m.drop();
+    m.transport.stop();
+  }
   tell({ kind: 'left' });
 }
 
@@ -400,7 +408,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `    relay heap after GC: connected ${mib(connected.heap)}, after sending ${mib(sentHeap)} (peak while sending ${mib(sendPeak)}), ` +
-        `after the clients left ${mib(afterHeap)} (${signed(afterHeap - before.heap)} on before, ${signed(afterHeap - lastHeap)} on the last round)`,
+        `after the clients left (half closed, half dropped) ${mib(afterHeap)} (${signed(afterHeap - before.heap)} on before, ${signed(afterHeap - lastHeap)} on the last round)`,
     );
     console.log(`    relay tables: connected ${tables(connected.stats)}; after ${tables(after)}`);
     lastHeap = afterHeap;
