@@ -2,7 +2,7 @@
 // and the list of places found, of which one is selected. "确定" pops the
 // selected place, "取消" pops nothing. The newest search wins: the answer of
 // an older search that arrives later is dropped.
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useRef, useState } from 'react';
 import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { locationService } from '../../../platform/location';
@@ -18,6 +18,7 @@ import {
 } from '../../../platform/map_sdk';
 import { StandInMapView } from '../../../platform/map_view';
 import { assetSource } from '../../../toolkit/assets';
+import { useMountedRef } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
 import { useRoute } from '../../../toolkit/navigator';
 import { emptyView } from '../../utils/load_state_util';
@@ -73,7 +74,7 @@ const copyOf = (r: MapChoiceResult): MapChoiceResult => ({ ...r, position: { ...
 export function MapChoicePoint({ searchText }: MapChoicePointProps): React.JSX.Element {
   const route = useRoute();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const controller = useRef<MapController | null>(null);
   const selectionMarker = useRef<MapMarker | null>(null);
   const tapMarker = useRef<MapMarker | null>(null);
@@ -89,13 +90,6 @@ export function MapChoicePoint({ searchText }: MapChoicePointProps): React.JSX.E
     if (mounted.current) setVersion((v) => v + 1);
   };
   const popped = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setText = (value: string): void => {
     text.current = value;

@@ -3,6 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VQUserInfoManager } from '../../config/vq_user_info';
+import { useMountedRef } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
 import { useTextEditingController } from '../../../toolkit/text_controller';
 import { LimitedTextInput, LOGIN_BLUE, LOGIN_LINE_COLOR } from './pz_login_common';
@@ -29,14 +30,12 @@ export function VQVerifyCodeTF({ phone, onCodeChanged }: VQVerifyCodeTFProps): R
   const [label, setLabel] = useState(SEND_CODE_LABEL);
   const secondsLeft = useRef(COUNTDOWN_SECONDS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   /** A code request is on its way: further taps are ignored until it is answered. */
   const requesting = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
     };

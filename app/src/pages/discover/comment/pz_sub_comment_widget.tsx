@@ -2,10 +2,10 @@
 // with the comment; "展开回复" loads the full list, which is then shown five,
 // ten, fifteen... at a time, and "收起回复" folds it back to two. A reply's
 // like or unlike reloads the list.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../../../toolkit/assets';
-import { useSinglePush } from '../../../../toolkit/lifecycle';
+import { useMountedRef, useSinglePush } from '../../../../toolkit/lifecycle';
 import { Loading } from '../../../../toolkit/loading';
 import { VqConfig } from '../../../config/vq_config';
 import { VQUserInfoManager } from '../../../config/vq_user_info';
@@ -73,15 +73,11 @@ export interface PZSubCommentWidgetProps {
 export function PZSubCommentWidget({ mainComment, onReplyTo }: PZSubCommentWidgetProps): React.JSX.Element | null {
   const [step, setStep] = useState(1);
   const [loadedReplies, setLoadedReplies] = useState<Childs[]>([]);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const pushOnce = useSinglePush();
 
   useEffect(() => {
     NetWorkingHelper.configNetwork();
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const _loadTask = async (): Promise<void> => {
