@@ -4,12 +4,12 @@
 // as they should, and a conversation can be swiped away.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import {
   ROOT,
   SEED_PASSWORD,
   SEEDED,
-  findChromium,
+  launchBrowser,
   loginByPassword,
   screenshot,
   startServer,
@@ -24,11 +24,7 @@ let browser: Browser;
 before(async () => {
   server = await startServer();
   // A fake microphone that always grants: voice messages record a test tone.
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  });
+  browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
 });
 
 after(async () => {

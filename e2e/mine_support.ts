@@ -1,36 +1,22 @@
 // Helpers of the browser roads through the mine tab: a signed-in window that
 // knows its session id, the mine tab and the pages its rows open, and calls
 // made straight to the stand-in, as another phone would make them.
-import assert from 'node:assert/strict';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
-  SEED_PASSWORD,
-  answersRead,
   assertServerAlive,
-  loginByPassword,
-  phonePage,
-  recordTraffic,
-  sessionIdsOf,
+  signedInPhone,
   topRoute,
-  type ApiCall,
   type Envelope,
   type RunningServer,
+  type SignedInPhone,
 } from './support';
 
 export const API = '/api/app/';
 
-export type Session = { page: Page; calls: ApiCall[]; errors: Error[]; sessionId: string; close: () => Promise<void> };
+export type Session = SignedInPhone;
 
 /** A phone window logged in by password, with its traffic recorded and its session id learnt. */
-export async function signIn(env: { server: RunningServer; browser: Browser }, phone: string, password = SEED_PASSWORD): Promise<Session> {
-  const { context, page, pageErrors } = await phonePage(env.browser);
-  const { calls } = recordTraffic(page);
-  await loginByPassword(page, env.server.url, phone, password);
-  await answersRead(calls);
-  const sessionId = sessionIdsOf(calls)[0];
-  assert.ok(sessionId, 'the login handed out a session id');
-  return { page, calls, errors: pageErrors, sessionId, close: () => context.close() };
-}
+export const signIn = signedInPhone;
 
 /** POSTs to an API path with the given query, without the app. */
 export async function callApi(server: RunningServer, path: string, pairs: Array<[string, string]> = []): Promise<Envelope> {

@@ -73,16 +73,19 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     exitCode: () => child.exitCode ?? (child.signalCode ? -1 : null),
     async stop() {
       if (child.exitCode === null) {
+        await learnIssuedSecrets(url);
         child.kill('SIGTERM');
         await new Promise((r) => child.once('exit', r));
       }
       rmSync(dataDir, { recursive: true, force: true });
+      assertNoSecretShown(logs);
     },
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** A headless Chromium whose pages' console lines are searched for credentials (extra flags may be given). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -92,8 +95,10 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+  return watchBrowser(browser);
 }
 
 /** A phone-sized page that records console lines and uncaught errors. */
@@ -263,24 +268,35 @@ export async function waitForCall(
   throw new Error(`no call to ${path} within ${timeoutMs} ms; calls: ${calls.map((c) => c.path).join(', ')}`);
 }
 
+/** A pattern that finds a secret (or its URL-encoded form) as a whole token of a line. */
+function tokenPattern(secret: string): RegExp {
+  const escape = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const encoded = encodeURIComponent(secret) !== secret ? `|${escape(encodeURIComponent(secret))}` : '';
+  // A numeric secret after a dot is the tail of a decimal number (a response time), not a leak.
+  const lead = /^\d+$/.test(secret) ? '[^0-9A-Za-z.]' : '[^0-9A-Za-z]';
+  return new RegExp(`(^|${lead})(${escape(secret)}${encoded})($|[^0-9A-Za-z])`);
+}
+
+/** The secrets worth searching for: a short one would match harmless text. */
+function searchable(secrets: readonly string[]): Array<{ secret: string; encoded: string; pattern: RegExp }> {
+  return [...new Set(secrets)]
+    .filter((s) => s.length >= 4)
+    .map((secret) => ({ secret, encoded: encodeURIComponent(secret), pattern: tokenPattern(secret) }));
+}
+
 /**
  * Lines (page console or server log) that show one of the secrets. A secret is
  * matched as a whole token, so a six-digit code does not match inside a longer
  * number (a timestamp, a port).
  */
 export function linesShowing(lines: readonly string[], secrets: readonly string[]): string[] {
-  const wanted = secrets.filter((s) => s.length >= 4);
+  const wanted = searchable(secrets);
   const hits: string[] = [];
   for (const block of lines) {
     for (const line of block.split('\n')) {
-      for (const s of wanted) {
-        const escaped = s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-        const inEncoded = encodeURIComponent(s) !== s ? `|${encodeURIComponent(s).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}` : '';
-        // A numeric secret after a dot is the tail of a decimal number (a response time), not a leak.
-        const lead = /^\d+$/.test(s) ? '[^0-9A-Za-z.]' : '[^0-9A-Za-z]';
-        if (new RegExp(`(^|${lead})(${escaped}${inEncoded})($|[^0-9A-Za-z])`).test(line)) {
-          hits.push(`${s} in: ${line.slice(0, 300)}`);
-        }
+      for (const { secret, encoded, pattern } of wanted) {
+        if (!line.includes(secret) && !line.includes(encoded)) continue;
+        if (pattern.test(line)) hits.push(`${secret} in: ${line.slice(0, 300)}`);
       }
     }
   }
@@ -290,11 +306,92 @@ export function linesShowing(lines: readonly string[], secrets: readonly string[
 /** The stand-in's SMS gateway line: its console is the SMS delivery channel, the one place a code must appear. */
 export const SMS_GATEWAY_LINE = /^\[sms\] \d{11} code \d{6}$/;
 
-export function serverLogLines(server: RunningServer): string[] {
-  return server.logs
+function logLines(logs: readonly string[]): string[] {
+  return logs
     .join('')
     .split('\n')
     .filter((l) => l.trim() !== '' && !SMS_GATEWAY_LINE.test(l.trim()));
+}
+
+export function serverLogLines(server: RunningServer): string[] {
+  return logLines(server.logs);
+}
+
+// ---------------------------------------------------------------------------
+// No credential in any log line
+//
+// Every browser from `launchBrowser` (or passed to `watchBrowser`) keeps the console
+// lines and uncaught errors of all its pages; every stand-in, when stopped, hands over
+// the credentials it issued or received (session ids, IM signatures, SMS codes,
+// passwords) and then fails the stop when one of them shows in a console line of
+// any page of this test file or in a line of its own log (the SMS gateway line
+// excepted). The relay's URLs are in the stand-in's request log.
+
+export type SecretKind = 'session id' | 'IM signature' | 'SMS code' | 'password';
+
+/** Everything the pages of this process printed, for the credential search. */
+export const watchedLines: Array<{ source: 'page console' | 'page error'; text: string }> = [];
+/** Credentials learnt from the stand-ins of this process (value -> kind). */
+export const knownSecrets = new Map<string, SecretKind>([[SEED_PASSWORD, 'password']]);
+
+const watchedBrowsers = new WeakSet<Browser>();
+
+/** Keeps the console lines and uncaught errors of every page the browser opens from now on. */
+export function watchBrowser(browser: Browser): Browser {
+  if (watchedBrowsers.has(browser)) return browser;
+  watchedBrowsers.add(browser);
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.on('console', (m) => watchedLines.push({ source: 'page console', text: m.text() }));
+    context.on('weberror', (e) => watchedLines.push({ source: 'page error', text: String(e.error()) }));
+    return context;
+  };
+  return browser;
+}
+
+/** Asks a running stand-in for the credentials it issued or received (test route). */
+export async function learnIssuedSecrets(url: string): Promise<void> {
+  try {
+    const res = await fetch(`${url}/__test/secrets`, { signal: AbortSignal.timeout(10000) });
+    const body = (await res.json()) as Envelope;
+    const list = (body.data as { secrets?: unknown } | null | undefined)?.secrets;
+    if (!Array.isArray(list)) throw new Error(`unexpected answer ${JSON.stringify(body).slice(0, 200)}`);
+    for (const item of list as Array<{ kind?: unknown; value?: unknown }>) {
+      if (typeof item.value === 'string') knownSecrets.set(item.value, (item.kind as SecretKind) ?? 'password');
+    }
+  } catch (e) {
+    // The stand-in ended or hung: the test that needed it fails on its own; search with what is known.
+    console.warn(`could not learn the stand-in's credentials: ${String(e)}`);
+  }
+}
+
+/** Each line of the page consoles and of the stand-in log that shows a known credential, the credential blanked out. */
+export function secretLeaks(standInLogs: readonly string[]): string[] {
+  const wanted = searchable([...knownSecrets.keys()]);
+  const sources: Array<{ source: string; lines: string[] }> = [
+    ...watchedLines.map((l) => ({ source: l.source, lines: l.text.split('\n') })),
+    { source: 'stand-in log', lines: logLines(standInLogs) },
+  ];
+  const leaks: string[] = [];
+  for (const { source, lines } of sources) {
+    for (const line of lines) {
+      for (const { secret, encoded, pattern } of wanted) {
+        if (!line.includes(secret) && !line.includes(encoded)) continue;
+        if (!pattern.test(line)) continue;
+        const kind = knownSecrets.get(secret) ?? 'password';
+        const shown = line.split(secret).join(`<${kind}>`).split(encoded).join(`<${kind}>`);
+        leaks.push(`a ${kind} in a ${source} line: ${shown.slice(0, 400)}`);
+      }
+    }
+  }
+  return leaks;
+}
+
+/** Fails when a known credential shows in a page console line or in these stand-in log lines. */
+export function assertNoSecretShown(standInLogs: readonly string[]): void {
+  const leaks = secretLeaks(standInLogs);
+  if (leaks.length > 0) throw new Error(`credentials showed in ${leaks.length} log line(s):\n${leaks.join('\n')}`);
 }
 
 /** Waits for the loading overlay's error toast and returns its text. */
@@ -378,6 +475,30 @@ export async function loginByPassword(page: Page, url: string, phone: string, pa
   await fillPasswordForm(page, phone, password);
   await onTop(page, 'login-button-登录').click();
   await waitForMainPageAlone(page);
+}
+
+/** A phone window signed in by password, with its traffic recorded and its session id learnt. */
+export interface SignedInPhone {
+  context: BrowserContext;
+  page: Page;
+  calls: ApiCall[];
+  errors: Error[];
+  sessionId: string;
+  close: () => Promise<void>;
+}
+
+export async function signedInPhone(
+  env: { readonly server: RunningServer; readonly browser: Browser },
+  phone: string,
+  password = SEED_PASSWORD,
+): Promise<SignedInPhone> {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  const { calls } = recordTraffic(page);
+  await loginByPassword(page, env.server.url, phone, password);
+  await answersRead(calls);
+  const sessionId = sessionIdsOf(calls)[0];
+  if (!sessionId) throw new Error(`the login of ${phone} handed out no session id`);
+  return { context, page, calls, errors: pageErrors, sessionId, close: () => context.close() };
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { fail, SESSION_STATUS, type Envelope } from './envelope';
 import { Query } from './query';
 import type { Faults } from './services/faults';
+import type { IssuedSecrets } from './services/issued_secrets';
 import type { ClientQuota, LoginGuard } from './services/limits';
 import type { Sessions } from './services/sessions';
 import type { SmsCodes } from './services/sms';
@@ -21,6 +22,8 @@ export interface Services {
   uploads: Uploads;
   faults: Faults;
   imSecret: string;
+  /** Test mode: the credentials handed out or received, for the log searches of the tests. */
+  issued: IssuedSecrets;
   /** Password guesses per phone and SMS sends per client. */
   limits: { logins: LoginGuard; smsClients: ClientQuota };
 }

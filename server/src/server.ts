@@ -27,6 +27,7 @@ import { registerTestRoutes } from './routes/test_only';
 import { registerUserRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
 import { Faults } from './services/faults';
+import { IssuedSecrets, notePasswordsOfRequests } from './services/issued_secrets';
 import { ClientQuota, LoginGuard } from './services/limits';
 import { Sessions } from './services/sessions';
 import { SmsCodes } from './services/sms';
@@ -86,16 +87,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     imSecret = randomBytes(32).toString('hex');
     setMeta(db, 'im_secret', imSecret);
   }
+  const issued = new IssuedSecrets(settings.test);
   const svc: Services = {
     db,
     settings,
     now,
     users: new Users(db, now),
-    sessions: new Sessions(db, now),
-    sms: new SmsCodes(db, now, opts.smsOut ?? ((line) => console.log(line)), settings.test),
+    sessions: new Sessions(db, now, (id) => issued.note('session id', id)),
+    sms: new SmsCodes(db, now, opts.smsOut ?? ((line) => console.log(line)), settings.test, (code) => issued.note('SMS code', code)),
     uploads: new Uploads(db, settings.dataDir, now),
     faults: new Faults(),
     imSecret,
+    issued,
     limits: {
       logins: new LoginGuard(now, settings.loginFailLimit, settings.loginLockMs),
       smsClients: new ClientQuota(now, settings.smsClientLimit, settings.smsClientWindowMs),
@@ -112,6 +115,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // The upload route sets its own limits.
   await app.register(fastifyMultipart);
 
+  if (settings.test) notePasswordsOfRequests(app, issued);
   installFaultHook(app, svc.faults);
 
   registerLoginRoutes(app, svc);

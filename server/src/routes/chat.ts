@@ -13,5 +13,9 @@ export function imUserSig(secret: string, userId: number, nowMs: number): string
 }
 
 export function registerChatRoutes(app: FastifyInstance, svc: Services): void {
-  sessionApi(app, svc, 'chat/getUserSig', ({ user }) => ok(imUserSig(svc.imSecret, user.id, svc.now())));
+  sessionApi(app, svc, 'chat/getUserSig', ({ user }) => {
+    const sig = imUserSig(svc.imSecret, user.id, svc.now());
+    svc.issued.note('IM signature', sig);
+    return ok(sig);
+  });
 }

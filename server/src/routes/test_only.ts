@@ -12,6 +12,9 @@ export function registerTestRoutes(app: FastifyInstance, svc: Services): void {
     return ok({ phone: req.params.phone, code: codes[codes.length - 1], codes });
   });
 
+  // Every credential handed out or received so far: the browser tests search the logs for them.
+  app.get('/__test/secrets', async () => ok({ secrets: svc.issued.list() }));
+
   // mode=html|500|not-object|wrong-type|timeout|empty (or none to clear), count=N, ms=hold time for
   // timeout, path=one endpoint (after /api/app/) to fault, else every call.
   app.post('/__test/fault', async (req) => {

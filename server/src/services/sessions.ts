@@ -6,11 +6,13 @@ export class Sessions {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly onIssue: (id: string) => void = () => undefined,
   ) {}
 
   create(userId: number): string {
     const id = newSessionId();
     this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(id), userId, this.now());
+    this.onIssue(id);
     return id;
   }
 

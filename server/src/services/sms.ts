@@ -32,6 +32,7 @@ export class SmsCodes {
     private readonly now: () => number,
     private readonly deliver: (line: string) => void,
     private readonly keepOutbox: boolean,
+    private readonly onIssue: (code: string) => void = () => undefined,
   ) {}
 
   send(phone: string): SendResult {
@@ -51,6 +52,7 @@ export class SmsCodes {
         .run(phone, codeHash(phone, code), t, t + CODE_TTL_MS);
     });
     tx();
+    this.onIssue(code);
     this.deliver(`[sms] ${phone} code ${code}`);
     if (this.keepOutbox) {
       const list = this.outbox.get(phone) ?? [];
