@@ -487,13 +487,16 @@ export interface SignedInPhone {
   close: () => Promise<void>;
 }
 
+/** `beforeLogin` runs on the fresh page before the app is opened (init scripts, routes). */
 export async function signedInPhone(
   env: { readonly server: RunningServer; readonly browser: Browser },
   phone: string,
   password = SEED_PASSWORD,
+  beforeLogin?: (page: Page) => Promise<void>,
 ): Promise<SignedInPhone> {
   const { context, page, pageErrors } = await phonePage(env.browser);
   const { calls } = recordTraffic(page);
+  await beforeLogin?.(page);
   await loginByPassword(page, env.server.url, phone, password);
   await answersRead(calls);
   const sessionId = sessionIdsOf(calls)[0];

@@ -3,7 +3,7 @@ import type { Db } from './db';
 import { fail, SESSION_STATUS, type Envelope } from './envelope';
 import { Query } from './query';
 import type { Faults } from './services/faults';
-import type { IssuedSecrets } from './services/issued_secrets';
+import type { IssuedSecrets, RequestCounts } from './services/test_ledger';
 import type { ClientQuota, LoginGuard } from './services/limits';
 import type { Sessions } from './services/sessions';
 import type { SmsCodes } from './services/sms';
@@ -24,6 +24,8 @@ export interface Services {
   imSecret: string;
   /** Test mode: the credentials handed out or received, for the log searches of the tests. */
   issued: IssuedSecrets;
+  /** Test mode: the calls each API path has received. */
+  requestCounts: RequestCounts;
   /** Password guesses per phone and SMS sends per client. */
   limits: { logins: LoginGuard; smsClients: ClientQuota };
 }

@@ -27,7 +27,7 @@ import { registerTestRoutes } from './routes/test_only';
 import { registerUserRoutes } from './routes/user';
 import { seedIfEmpty } from './seed';
 import { Faults } from './services/faults';
-import { IssuedSecrets, notePasswordsOfRequests } from './services/issued_secrets';
+import { installTestLedger, IssuedSecrets, RequestCounts } from './services/test_ledger';
 import { ClientQuota, LoginGuard } from './services/limits';
 import { Sessions } from './services/sessions';
 import { SmsCodes } from './services/sms';
@@ -99,6 +99,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     faults: new Faults(),
     imSecret,
     issued,
+    requestCounts: new RequestCounts(),
     limits: {
       logins: new LoginGuard(now, settings.loginFailLimit, settings.loginLockMs),
       smsClients: new ClientQuota(now, settings.smsClientLimit, settings.smsClientWindowMs),
@@ -115,7 +116,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // The upload route sets its own limits.
   await app.register(fastifyMultipart);
 
-  if (settings.test) notePasswordsOfRequests(app, issued);
+  if (settings.test) installTestLedger(app, issued, svc.requestCounts);
   installFaultHook(app, svc.faults);
 
   registerLoginRoutes(app, svc);

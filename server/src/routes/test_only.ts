@@ -15,6 +15,9 @@ export function registerTestRoutes(app: FastifyInstance, svc: Services): void {
   // Every credential handed out or received so far: the browser tests search the logs for them.
   app.get('/__test/secrets', async () => ok({ secrets: svc.issued.list() }));
 
+  // How many calls each API path (after /api/app/) has received since the start.
+  app.get('/__test/requests', async () => ok({ counts: svc.requestCounts.all() }));
+
   // mode=html|500|not-object|wrong-type|timeout|empty (or none to clear), count=N, ms=hold time for
   // timeout, path=one endpoint (after /api/app/) to fault, else every call.
   app.post('/__test/fault', async (req) => {
