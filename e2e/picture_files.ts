@@ -92,17 +92,12 @@ export async function contentOf(url: string): Promise<string> {
 
 
 
-/**
- * Pulls a card list down from its first card's header (a picture would start a drag
- * of its own), as after publishing, to bring the new item in.
- */
-export async function pullFromFirstCard(page: Page, list: Locator): Promise<void> {
-  const firstCard = list.getByTestId('dynamic-item').first();
-  await firstCard.waitFor({ state: 'visible', timeout: 10000 });
-  const box = await firstCard.boundingBox();
-  assert.ok(box);
+/** Drags down from a point `from` below the top of `el`, as a finger pulls a list to refresh. */
+export async function pullDownFrom(page: Page, el: Locator, from = 20): Promise<void> {
+  const box = await el.boundingBox();
+  assert.ok(box, 'the view to pull is shown');
   const x = box.x + box.width / 2;
-  let y = box.y + 20;
+  let y = box.y + from;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 0; i < 25; i++) {
@@ -110,4 +105,14 @@ export async function pullFromFirstCard(page: Page, list: Locator): Promise<void
     await page.mouse.move(x, y);
   }
   await page.mouse.up();
+}
+
+/**
+ * Pulls a card list down from its first card's header (a picture would start a drag
+ * of its own), as after publishing, to bring the new item in.
+ */
+export async function pullFromFirstCard(page: Page, list: Locator): Promise<void> {
+  const firstCard = list.getByTestId('dynamic-item').first();
+  await firstCard.waitFor({ state: 'visible', timeout: 10000 });
+  await pullDownFrom(page, firstCard);
 }

@@ -53,6 +53,18 @@ describe('loading overlay', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
+  it('hiding the spinner leaves a toast that another call showed', () => {
+    render(<Screen onTap={() => {}} />);
+    // Two calls share the overlay: the first fails, then the second hides its spinner.
+    act(() => Loading.show());
+    act(() => Loading.showError('请求错误'));
+    act(() => Loading.dismiss());
+    expect(screen.getByTestId('loading-error')).toBeTruthy();
+    expect(screen.getByText('请求错误')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
   it('a spinner shown during a toast is not cut short by the toast timer', () => {
     render(<Screen onTap={() => {}} />);
     act(() => Loading.showError('请求错误'));

@@ -44,8 +44,12 @@ class LoadingOverlay extends TimedSlot<LoadingState> {
     this.put((id) => ({ kind: 'spinner', text: displayText(status), id }));
   }
 
+  /**
+   * Hides the spinner. A toast on screen is left to run its time: when two calls share the
+   * overlay, the second answer's hide must not take away the first one's error.
+   */
   dismiss(): void {
-    this.clear();
+    if (this.current()?.kind === 'spinner') this.clear();
   }
 
   showSuccess(text: string | null | undefined): void {

@@ -45,7 +45,7 @@ export function installFaultHook(app: FastifyInstance, faults: Faults): void {
         return reply.code(200).send({ status: '2000000', message: '', data: [] });
       case 'timeout': {
         const waited = await faults.hold(fault.holdMs);
-        // Released early by a shutdown: answer at once so the close can finish.
+        // Released early (a shutdown, or the switch cleared): answer at once and carry nothing out.
         if (!waited) return reply.code(503).send(fail('服务器正在关闭', SERVER_ERROR_STATUS));
         return; // then the real answer, far too late for the client
       }

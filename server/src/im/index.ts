@@ -1,5 +1,5 @@
 import fastifyWebsocket from '@fastify/websocket';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../api';
 import { ImRelay, type Client } from './relay';
 import { ensureImSchema } from './schema';
@@ -28,7 +28,11 @@ export async function registerImRelay(app: FastifyInstance, svc: Services): Prom
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   app.addHook('preClose', async () => relay.closeAll());
 
-  app.get(IM_PATH, { websocket: true }, (socket, req) => {
+  const refuseWhileDown = async (_req: FastifyRequest, reply: FastifyReply) => {
+    if (relay.refusing) return reply.code(503).send();
+  };
+
+  app.get(IM_PATH, { websocket: true, preValidation: refuseWhileDown }, (socket, req) => {
     const client: Client = { socket, userId: null, urlOf: urlOfFor(req, svc) };
     relay.attach(client);
     let alive = true;

@@ -154,6 +154,9 @@ export class ImRelay {
     return { sockets: this.clients.size, users: this.byUser.size, userSockets };
   }
 
+  /** Test switch: while set, new sockets are refused (the relay is out of reach). */
+  refusing = false;
+
   /** Closes every socket (server shutdown). */
   closeAll(): void {
     for (const c of this.clients) c.socket.terminate();

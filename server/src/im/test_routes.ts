@@ -46,6 +46,15 @@ export function registerImTestRoutes(app: FastifyInstance, svc: Services, relay:
 
   app.get('/__test/im/stats', async () => ok(relay.stats()));
 
+  // state=down closes every socket and refuses new ones until state=up: the relay out of reach.
+  app.post('/__test/im/relay', async (req) => {
+    const state = Query.from(req.query).text('state');
+    if (state !== 'down' && state !== 'up') return fail('state 只能是 down 或 up');
+    relay.refusing = state === 'down';
+    if (relay.refusing) relay.closeAll();
+    return ok({ state });
+  });
+
   app.get<{ Params: { userId: string } }>('/__test/im/:userId', async (req) => {
     const uid = /^\d{1,15}$/.test(req.params.userId) ? Number(req.params.userId) : NaN;
     if (!Number.isInteger(uid) || !svc.users.byId(uid)) return fail('用户不存在');

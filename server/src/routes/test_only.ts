@@ -19,12 +19,14 @@ export function registerTestRoutes(app: FastifyInstance, svc: Services): void {
   app.get('/__test/requests', async () => ok({ counts: svc.requestCounts.all() }));
 
   // mode=html|500|not-object|wrong-type|timeout|empty (or none to clear), count=N, ms=hold time for
-  // timeout, path=one endpoint (after /api/app/) to fault, else every call.
+  // timeout, path=one endpoint (after /api/app/) to fault, else every call. Clearing also answers
+  // the calls a timeout still holds (503), so a given-up call is never carried out later.
   app.post('/__test/fault', async (req) => {
     const q = Query.from(req.query);
     const mode = q.text('mode');
     if (mode === 'none') {
       svc.faults.set(null, 0);
+      svc.faults.releaseAll();
       return ok(null);
     }
     if (!isFaultMode(mode)) return fail('未知的故障模式');

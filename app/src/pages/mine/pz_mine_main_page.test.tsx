@@ -94,6 +94,7 @@ describe('applyUserInfo', () => {
     ['null identity values never replace real ones', { sessionId: null, phone: null, id: null }, { sessionId: 'S', phone: '13800000001', id: 1 }],
     ['a present null clears a shown field', { avatar: null, signature: null }, { avatar: null, signature: null }],
     ['values of the wrong kind leave their fields', { fansNum: '很多', nickName: { a: 1 } }, { fansNum: 5, nickName: '旧名' }],
+    ['a session id that is not text leaves the session as it is', { sessionId: 12345, id: '9' }, { sessionId: 'S', id: 1 }],
   ])('%s', async (_name, data, expected) => {
     const s = VQUserInfoManager._getInstance();
     Object.assign(s, { nickName: '旧名', avatar: 'http://h/old.png', signature: '旧签名', fansNum: 5 });

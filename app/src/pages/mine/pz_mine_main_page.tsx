@@ -55,7 +55,9 @@ function shown<T>(json: JsonObject, key: string, read: (v: unknown) => T | undef
  */
 export function applyUserInfo(data: unknown, session: VQUserInfoManager = VQUserInfoManager._getInstance()): boolean {
   if (!isJsonObject(data)) return false;
-  session.sessionId = textOf(data.sessionId) || session.sessionId;
+  // A session id is text: a number in its place is a broken answer, and taking it would
+  // sign every later call out.
+  session.sessionId = (typeof data.sessionId === 'string' ? data.sessionId : '') || session.sessionId;
   session.id = intOf(data.id) ?? session.id;
   session.signature = shown(data, 'signature', (v) => (typeof v === 'string' ? v : undefined), session.signature);
   session.phone = textOf(data.phone) || session.phone;

@@ -1,0 +1,546 @@
+// Every main road under every broken answer: one call on each road (the home
+// feed's first page, a like, the activity detail, publishing a post, the mine
+// tab's load, a follow) meets each fault the stand-in can give, and a chat
+// message meets a relay that drops away and comes back. Each time the user
+// sees only the road's own toast or error view, the page throws nothing,
+// nothing is half-stored on the server, and once the fault is gone the same
+// action goes through.
+import assert from 'node:assert/strict';
+import { test, type TestContext } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { callApi } from './mine_support';
+import { pullDownFrom, pullFromFirstCard } from './picture_files';
+import {
+  answersRead,
+  assertServerAlive,
+  loginByPassword,
+  phonePage,
+  recordTraffic,
+  screenshot,
+  SEED_PASSWORD,
+  SEEDED,
+  sessionIdsOf,
+  setFault,
+  standInForFile,
+  topRoute,
+  waitForCall,
+  type ApiCall,
+  type FaultMode,
+} from './support';
+
+const NETWORK_TOAST = '网络有点问题，请稍后再试～';
+const BAD_ANSWER_TOAST = '请求错误';
+const API = '/api/app/';
+const XIAOLU = 1;
+const MILI = 3;
+
+const env = standInForFile();
+
+/** One signed-in phone shared by every road, its clock under the test's hand for the time-outs. */
+interface Phone {
+  page: Page;
+  calls: ApiCall[];
+  errors: Error[];
+  sessionId: string;
+}
+
+/** A fault and what every road's user sees for it when the road shows a toast. */
+const FAULTS: ReadonlyArray<{ mode: Exclude<FaultMode, 'none' | 'empty'>; toast: string | null }> = [
+  { mode: 'html', toast: BAD_ANSWER_TOAST },
+  { mode: '500', toast: NETWORK_TOAST },
+  { mode: 'not-object', toast: BAD_ANSWER_TOAST },
+  { mode: 'timeout', toast: NETWORK_TOAST },
+  // A success status over data of the wrong types: each road reads what it can.
+  { mode: 'wrong-type', toast: null },
+];
+type Mode = (typeof FAULTS)[number]['mode'];
+
+interface Road {
+  name: string;
+  /** The endpoint (after /api/app/) whose answer is spoiled. */
+  path: string;
+  /** Brings the phone to where the action is taken (once per road). */
+  open(p: Phone): Promise<void>;
+  /** Takes the action once. */
+  act(p: Phone): Promise<void>;
+  /** The toast a success status over wrongly typed data shows on this road (null: none). */
+  wrongTypeToast: string | null;
+  /** What the page shows after the spoiled answer. */
+  afterFault(p: Phone, mode: Mode): Promise<void>;
+  /** What the server holds of the road's data: equal before and after a spoiled call. */
+  stored(p: Phone): Promise<unknown>;
+  /** With the fault gone: the same action succeeds; then the data is put back as it was. */
+  succeed(p: Phone): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
+// Helpers
+
+const top = (page: Page) => topRoute(page);
+
+function card(scope: Locator, text: string): Locator {
+  return scope.getByTestId('dynamic-item').filter({ hasText: text }).first();
+}
+
+async function overlayToast(page: Page, kind: 'error' | 'success' | 'info', timeout = 10000): Promise<string> {
+  const overlay = page.getByTestId('loading-overlay').filter({ has: page.getByTestId(`loading-${kind}`) }).first();
+  await overlay.waitFor({ state: 'visible', timeout });
+  return (await overlay.innerText()).trim();
+}
+
+/** Lets the shown toast run out (2 s of the page's own time) and waits until no overlay is left. */
+async function clearOverlay(page: Page): Promise<void> {
+  await page.clock.fastForward(2500);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+async function data<T>(path: string, pairs: Array<[string, string]>): Promise<T> {
+  const answer = await callApi(env.server, path, pairs);
+  assert.equal(answer.status, '2000000', `${path}: ${JSON.stringify(answer)}`);
+  return answer.data as T;
+}
+
+async function imRecord(userId: number): Promise<{ sent: Array<{ node: { content?: string }; receiver?: string }>; friends: string[] }> {
+  const res = await fetch(`${env.server.url}/__test/im/${userId}`);
+  return ((await res.json()) as { data: never }).data;
+}
+
+async function relay(state: 'down' | 'up'): Promise<void> {
+  assertServerAlive(env.server);
+  const res = await fetch(`${env.server.url}/__test/im/relay?state=${state}`, { method: 'POST' });
+  assert.equal(((await res.json()) as { status: string }).status, '2000000');
+}
+
+/**
+ * Pulls a list down until it asks for `path`: a pull made while the header still shows the
+ * end of the last refresh (half a second) is not taken.
+ */
+async function pullUntilSent(page: Page, path: string, pull: () => Promise<void>): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 1500 });
+    // A pull that was not taken selects text, and a drag on selected text would move the text.
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    await pull();
+    try {
+      await sent;
+      return;
+    } catch (e) {
+      if (tries === 4) throw e;
+    }
+  }
+}
+
+/** Pulls the card list down from its first card, from the top of the list. */
+async function pullCards(page: Page, list: Locator): Promise<void> {
+  await list.getByTestId('refresh-list').first().evaluate((el) => {
+    for (const e of [el, ...Array.from(el.querySelectorAll("*"))]) if (e.scrollTop > 0) e.scrollTop = 0;
+  });
+  await pullFromFirstCard(page, list);
+}
+
+async function showHome(page: Page): Promise<Locator> {
+  await top(page).getByTestId('main-tab-0').click();
+  const home = top(page).getByTestId('home-tab');
+  await home.waitFor({ state: 'visible', timeout: 15000 });
+  return home;
+}
+
+const allList = (page: Page) => top(page).getByTestId('home-tab').getByTestId('home-list-all-rows').first();
+
+// ---------------------------------------------------------------------------
+// The roads
+
+const LIKED_POST = '新球鞋到手';
+const DETAIL_ITEM = '周三晚篮球约战';
+const POST_TEXT = '断网也要发的动态';
+
+async function feedItemId(p: Phone, text: string): Promise<number> {
+  const rows = await data<Array<{ id: number; content?: string; title?: string }>>('index/getActivePageList', [
+    ['pageNumber', '1'],
+    ['pageSize', '10'],
+    ['sessionId', p.sessionId],
+  ]);
+  const row = rows.find((r) => `${r.title ?? ''}${r.content ?? ''}`.includes(text));
+  assert.ok(row, `the feed holds "${text}"`);
+  return row.id;
+}
+
+const feedRoad: Road = {
+  name: 'the home feed\'s first page',
+  path: 'index/getActivePageList',
+  // Data that is no list cannot be shown: the load fails without the server's message.
+  wrongTypeToast: '加载失败',
+  async open(p) {
+    const home = await showHome(p.page);
+    await card(home, LIKED_POST).waitFor({ state: 'visible', timeout: 15000 });
+    await p.page.waitForLoadState('networkidle');
+  },
+  async act(p) {
+    await pullUntilSent(p.page, API + this.path, () => pullCards(p.page, allList(p.page)));
+  },
+  async afterFault(p, mode) {
+    const home = top(p.page).getByTestId('home-tab');
+    void mode;
+    const view = home.getByTestId('retry-view').filter({ visible: true }).first();
+    await view.getByText('加载失败，请重试', { exact: true }).waitFor({ timeout: 10000 });
+    await view.getByText('重新加载', { exact: true }).waitFor();
+  },
+  async stored() {
+    return null; // a read: nothing to store
+  },
+  async succeed(p) {
+    const from = p.calls.length;
+    const home = top(p.page).getByTestId('home-tab');
+    // The error view's button reloads the first page.
+    await home.getByTestId('retry-button').filter({ visible: true }).first().click();
+    const call = await waitForCall(p.calls, API + this.path, from);
+    assert.equal(call.answer?.status, '2000000');
+    await card(home, LIKED_POST).waitFor({ state: 'visible', timeout: 10000 });
+  },
+};
+
+async function likeCount(p: Phone): Promise<string> {
+  return (await card(top(p.page).getByTestId('home-tab'), LIKED_POST).getByTestId('card-like-count').innerText()).trim();
+}
+
+async function storedLikes(p: Phone): Promise<{ thumbsUpNum: unknown; isZan: unknown }> {
+  const id = await feedItemId(p, LIKED_POST);
+  const item = await data<{ thumbsUpNum: unknown; isZan: unknown }>('active/getDetailById', [['sessionId', p.sessionId], ['activeId', String(id)]]);
+  return { thumbsUpNum: item.thumbsUpNum, isZan: item.isZan };
+}
+
+const likeRoad: Road = {
+  name: 'a like',
+  path: 'evaluate/thumbsUpActive',
+  wrongTypeToast: null,
+  async open(p) {
+    const home = await showHome(p.page);
+    await card(home, LIKED_POST).waitFor({ state: 'visible', timeout: 15000 });
+    assert.equal(await likeCount(p), '0');
+  },
+  async act(p) {
+    await card(top(p.page).getByTestId('home-tab'), LIKED_POST).getByTestId('card-like').click();
+  },
+  async afterFault(p, mode) {
+    if (mode === 'wrong-type') {
+      // Read as a success: the card counts the like, which the server never got.
+      await card(top(p.page).getByTestId('home-tab'), LIKED_POST).getByTestId('card-like-count').filter({ hasText: /^1$/ }).waitFor({ timeout: 10000 });
+      return;
+    }
+    assert.equal(await likeCount(p), '0', 'a failed like changes nothing on the card');
+  },
+  stored: storedLikes,
+  async succeed(p) {
+    const home = top(p.page).getByTestId('home-tab');
+    if ((await likeCount(p)) !== '0') {
+      // The card took the spoiled success for a like: a pull brings the server's count back.
+      const from = p.calls.length;
+      await pullUntilSent(p.page, API + 'index/getActivePageList', () => pullCards(p.page, allList(p.page)));
+      await waitForCall(p.calls, API + 'index/getActivePageList', from);
+      await card(home, LIKED_POST).getByTestId('card-like-count').filter({ hasText: /^0$/ }).waitFor({ timeout: 10000 });
+    }
+    const from = p.calls.length;
+    await this.act(p);
+    assert.equal((await waitForCall(p.calls, API + this.path, from)).answer?.status, '2000000');
+    await card(home, LIKED_POST).getByTestId('card-like-count').filter({ hasText: /^1$/ }).waitFor({ timeout: 10000 });
+    assert.deepEqual(await storedLikes(p), { thumbsUpNum: 1, isZan: 1 });
+    // Taken back, for the next fault.
+    const back = p.calls.length;
+    await this.act(p);
+    assert.equal((await waitForCall(p.calls, API + 'evaluate/cancelThumbsUpActive', back)).answer?.status, '2000000');
+    await card(home, LIKED_POST).getByTestId('card-like-count').filter({ hasText: /^0$/ }).waitFor({ timeout: 10000 });
+    assert.deepEqual(await storedLikes(p), { thumbsUpNum: 0, isZan: 0 });
+    await clearOverlay(p.page);
+  },
+};
+
+const detailPage = (page: Page) => top(page).getByTestId('activity-detail-page');
+
+async function leaveDetail(p: Phone): Promise<void> {
+  await detailPage(p.page).getByTestId('back-button').first().click();
+  await top(p.page).getByTestId('home-tab').waitFor({ state: 'visible', timeout: 10000 });
+}
+
+const detailRoad: Road = {
+  name: 'the activity detail',
+  path: 'active/getDetailById',
+  // A record without a readable id is no item: the page keeps the one it has.
+  wrongTypeToast: '加载失败',
+  async open(p) {
+    const home = await showHome(p.page);
+    await card(home, DETAIL_ITEM).waitFor({ state: 'visible', timeout: 15000 });
+  },
+  async act(p) {
+    await card(top(p.page).getByTestId('home-tab'), DETAIL_ITEM).getByText(DETAIL_ITEM).first().click();
+    await detailPage(p.page).waitFor({ state: 'visible', timeout: 10000 });
+  },
+  async afterFault(p, mode) {
+    const detail = detailPage(p.page);
+    void mode;
+    // The page keeps the item the list gave it.
+    await detail.getByText(DETAIL_ITEM).first().waitFor({ timeout: 5000 });
+    await detail.getByTestId('back-button').first().waitFor({ timeout: 5000 });
+    const shown = await detail.innerText();
+    assert.doesNotMatch(shown, /undefined|\[object Object\]|NaN/);
+    await leaveDetail(p);
+  },
+  async stored() {
+    return null; // a read
+  },
+  async succeed(p) {
+    const from = p.calls.length;
+    await this.act(p);
+    assert.equal((await waitForCall(p.calls, API + this.path, from)).answer?.status, '2000000');
+    await waitForCall(p.calls, API + 'active/signUpNameList', from);
+    await detailPage(p.page).getByTestId('detail-sign-up-strip').waitFor({ timeout: 10000 });
+    await detailPage(p.page).getByText(DETAIL_ITEM).first().waitFor();
+    await leaveDetail(p);
+  },
+};
+
+async function ownPosts(p: Phone): Promise<number> {
+  const rows = await data<unknown[]>('active/getActivePageListByUserId', [
+    ['userId', String(XIAOLU)],
+    ['pageNumber', '1'],
+    ['pageSize', '50'],
+    ['sessionId', p.sessionId],
+    ['type', '2'],
+  ]);
+  return rows.length;
+}
+
+const editor = (page: Page) => top(page).getByTestId('edit-dynamic-page');
+
+async function openEditor(p: Phone): Promise<void> {
+  await top(p.page).getByTestId('speed-dial-main').click();
+  await top(p.page).getByText(/^发布动态\s*$/).first().waitFor({ state: 'visible' });
+  await top(p.page).getByTestId('speed-dial-button-child-1').click();
+  await editor(p.page).waitFor({ state: 'visible', timeout: 15000 });
+  await editor(p.page).getByTestId('post-text').fill(POST_TEXT);
+}
+
+const publishRoad: Road = {
+  name: 'publishing a post',
+  path: 'active/addDynamicActive',
+  wrongTypeToast: null,
+  async open(p) {
+    await showHome(p.page);
+    await openEditor(p);
+  },
+  async act(p) {
+    if (!(await editor(p.page).isVisible())) await openEditor(p);
+    await top(p.page).getByTestId('app-bar-right').click();
+  },
+  async afterFault(p, mode) {
+    if (mode === 'wrong-type') {
+      // Taken for a success: the editor closes, as after a real post.
+      await editor(p.page).waitFor({ state: 'detached', timeout: 10000 });
+      return;
+    }
+    assert.equal(await editor(p.page).getByTestId('post-text').inputValue(), POST_TEXT, 'the editor keeps the text');
+  },
+  stored: ownPosts,
+  async succeed(p) {
+    const before = await ownPosts(p);
+    const from = p.calls.length;
+    await this.act(p);
+    assert.equal((await waitForCall(p.calls, API + this.path, from)).answer?.status, '2000000');
+    await editor(p.page).waitFor({ state: 'detached', timeout: 10000 });
+    assert.equal(await ownPosts(p), before + 1, 'one post stored');
+  },
+};
+
+const mineTab = (page: Page) => top(page).getByTestId('mine-tab');
+
+async function mineCard(p: Phone): Promise<string> {
+  return (await mineTab(p.page).getByTestId('mine-user-card').innerText()).replace(/\s+/g, ' ').trim();
+}
+
+let mineShown = '';
+
+const mineRoad: Road = {
+  name: 'the mine tab\'s load',
+  path: 'user/getUserInfo',
+  wrongTypeToast: null,
+  async open(p) {
+    await top(p.page).getByTestId('main-tab-3').click();
+    await mineTab(p.page).getByTestId('mine-nickname').filter({ hasText: '小鹿' }).waitFor({ timeout: 15000 });
+    await p.page.waitForLoadState('networkidle');
+    mineShown = await mineCard(p);
+  },
+  async act(p) {
+    await pullUntilSent(p.page, API + this.path, () => pullDownFrom(p.page, mineTab(p.page).getByTestId('mine-user-card')));
+  },
+  async afterFault(p, mode) {
+    if (mode === 'wrong-type') {
+      // Nothing of the wrong kind reaches the card.
+      assert.doesNotMatch(await mineCard(p), /undefined|\[object Object\]|NaN|null/);
+      return;
+    }
+    // The card still shows what the session held.
+    assert.equal(await mineCard(p), mineShown);
+  },
+  async stored() {
+    return null; // a read
+  },
+  async succeed(p) {
+    const from = p.calls.length;
+    await this.act(p);
+    const call = await waitForCall(p.calls, API + this.path, from);
+    assert.equal(call.answer?.status, '2000000', 'the session still holds: the load is answered');
+    await mineTab(p.page).getByTestId('mine-nickname').filter({ hasText: '小鹿' }).waitFor({ timeout: 10000 });
+    assert.equal(await mineCard(p), mineShown);
+  },
+};
+
+const centre = (page: Page) => top(page).getByTestId('personal-center-page');
+const pill = (page: Page) => centre(page).getByTestId('personal-center-follow');
+
+async function follows(p: Phone): Promise<number[]> {
+  const rows = await data<Array<{ userId: number }>>('userRel/getFansList', [
+    ['sessionId', p.sessionId],
+    ['type', '1'],
+    ['userId', String(XIAOLU)],
+  ]);
+  return rows.map((r) => r.userId).sort();
+}
+
+/** Waits until 米粒 is (or is not) 小鹿's IM friend: the IM side of a follow runs beside its reload. */
+async function imFriendOfMili(want: boolean): Promise<void> {
+  const end = Date.now() + 10000;
+  for (;;) {
+    const has = (await imRecord(XIAOLU)).friends.includes(String(MILI));
+    if (has === want) return;
+    if (Date.now() > end) assert.fail(`米粒 ${want ? 'became' : 'stayed'} an IM friend`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const followRoad: Road = {
+  name: 'a follow',
+  path: 'userRel/addAttention',
+  wrongTypeToast: null,
+  async open(p) {
+    await top(p.page).getByTestId('main-tab-3').click();
+    await mineTab(p.page).getByTestId('count-粉丝').click();
+    const list = top(p.page).getByTestId('mine-fans-page');
+    await list.getByTestId('relation-row').filter({ hasText: '米粒' }).click();
+    await centre(p.page).getByTestId('personal-center-name').filter({ hasText: '米粒' }).waitFor({ timeout: 15000 });
+    await pill(p.page).getByText('关注', { exact: true }).waitFor({ timeout: 10000 });
+  },
+  async act(p) {
+    await pill(p.page).click();
+  },
+  async afterFault(p, mode) {
+    if (mode === 'wrong-type') {
+      // Read as a success: the success toast and the IM friend, then the reload shows the
+      // server's word, which is "not followed".
+      assert.equal(await overlayToast(p.page, 'success'), '关注成功');
+      await imFriendOfMili(true);
+      await clearOverlay(p.page);
+    } else {
+      assert.equal((await imRecord(XIAOLU)).friends.includes(String(MILI)), false, 'no IM friend without a follow');
+    }
+    // The pill turns over only with a reload after a success.
+    assert.equal((await pill(p.page).innerText()).trim(), '关注');
+  },
+  stored: follows,
+  async succeed(p) {
+    const before = await follows(p);
+    assert.ok(!before.includes(MILI));
+    const from = p.calls.length;
+    await this.act(p);
+    assert.equal((await waitForCall(p.calls, API + this.path, from)).answer?.status, '2000000');
+    assert.equal(await overlayToast(p.page, 'success'), '关注成功');
+    await pill(p.page).getByText('已关注', { exact: true }).waitFor({ timeout: 10000 });
+    assert.ok((await follows(p)).includes(MILI));
+    await imFriendOfMili(true);
+    await clearOverlay(p.page);
+    // Unfollowed again, for the next fault: the IM friend goes with it.
+    const back = p.calls.length;
+    await pill(p.page).click();
+    await top(p.page).getByText('确定不再关注此人').waitFor();
+    await top(p.page).getByText('确定', { exact: true }).click();
+    assert.equal((await waitForCall(p.calls, API + 'userRel/cancelAttention', back)).answer?.status, '2000000');
+    await pill(p.page).getByText('关注', { exact: true }).waitFor({ timeout: 10000 });
+    assert.deepEqual(await follows(p), before);
+    await imFriendOfMili(false);
+  },
+};
+
+const ROADS: readonly Road[] = [feedRoad, likeRoad, detailRoad, publishRoad, mineRoad, followRoad];
+
+// ---------------------------------------------------------------------------
+
+async function signedInPhone(): Promise<Phone & { close: () => Promise<void> }> {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  await page.clock.install();
+  const { calls } = recordTraffic(page);
+  await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
+  await answersRead(calls);
+  const sessionId = sessionIdsOf(calls)[0];
+  assert.ok(sessionId);
+  return { page, calls, errors: pageErrors, sessionId, close: () => context.close() };
+}
+
+/** Sends the spoiled call and gives back the toast it showed (null when none within a short wait). */
+async function spoil(p: Phone, road: Road, mode: Mode): Promise<string | null> {
+  const from = p.calls.length;
+  await setFault(env.server, mode, 1, undefined, road.path);
+  const sent = p.page.waitForRequest((r) => new URL(r.url()).pathname === API + road.path, { timeout: 15000 });
+  await road.act(p);
+  await sent;
+  if (mode === 'timeout') {
+    await p.page.waitForTimeout(100);
+    assert.equal(await p.page.getByTestId('loading-error').count(), 0, 'no toast before the time-out');
+    // The app gives up after 100 s of its own time; the stand-in holds the answer longer.
+    await p.page.clock.fastForward(110_000);
+  } else {
+    await waitForCall(p.calls, API + road.path, from);
+  }
+  try {
+    return await overlayToast(p.page, 'error', mode === 'wrong-type' ? 1500 : 10000);
+  } catch {
+    return null;
+  }
+}
+
+test('every main road under every broken answer', async (t: TestContext) => {
+  const p = await signedInPhone();
+  const timings: string[] = [];
+  try {
+    // ROAD=<part of a path> and FAULTS=<mode,mode> narrow a run while working on one road.
+    const only = process.env.ROAD;
+    for (const road of ROADS.filter((r) => !only || r.path.includes(only))) {
+      await t.test(road.name, async (rt) => {
+        await road.open(p);
+        const onlyFaults = process.env.FAULTS?.split(',');
+        for (const f of FAULTS.filter((x) => !onlyFaults || onlyFaults.includes(x.mode))) {
+          await rt.test(`${f.mode}`, async () => {
+            try {
+              const started = Date.now();
+              const before = await road.stored(p);
+              const toast = await spoil(p, road, f.mode);
+              const want = f.mode === 'wrong-type' ? road.wrongTypeToast : f.toast;
+              assert.equal(toast, want, `the toast for ${f.mode}`);
+              await road.afterFault(p, f.mode);
+              await screenshot(p.page, `road_fault_${road.path.replace('/', '_')}_${f.mode}`);
+              if (toast !== null) await clearOverlay(p.page);
+              await setFault(env.server, 'none');
+              assert.deepEqual(await road.stored(p), before, 'nothing stored by the spoiled call');
+              await road.succeed(p);
+              assert.deepEqual(p.errors.map(String), []);
+              timings.push(`${road.path} ${f.mode}: ${Date.now() - started} ms`);
+            } catch (e) {
+              await screenshot(p.page, `road_fault_failed_${road.path.replace('/', '_')}_${f.mode}`);
+              throw e;
+            }
+          });
+        }
+      });
+    }
+  } finally {
+    console.log(timings.join('\n'));
+    await p.close();
+  }
+});
