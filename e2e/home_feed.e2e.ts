@@ -30,7 +30,6 @@ async function openHome(page: Page, calls: ApiCall[]): Promise<Locator> {
   await waitForCall(calls, FEED, from);
   const home = topRoute(page).getByTestId('home-tab');
   await home.getByTestId('dynamic-item').first().waitFor({ state: 'visible', timeout: 15000 });
-  // The first visit loads "全部" twice (the home page's "refresh" and the list's own first load).
   await page.waitForLoadState('networkidle');
   return home;
 }
@@ -73,6 +72,14 @@ async function settled(el: Locator, x: number): Promise<void> {
 
 const callsTo = (calls: readonly ApiCall[], path: string, from = 0) => calls.slice(from).filter((c) => c.path === path);
 
+/** A mouse drag 250 down from (x, y), as a pull-down. */
+async function mousePull(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 25; i++) await page.mouse.move(x, y + i * 10);
+  await page.mouse.up();
+}
+
 async function countOf(c: Locator): Promise<string> {
   return (await c.getByTestId('card-like-count').innerText()).trim();
 }
@@ -89,6 +96,9 @@ test('首页 shows its tabs, place, search box, banner and the feed newest first
     const feed = await waitForCall(calls, FEED);
     assert.equal(feed.query.get('pageNumber'), '1');
     assert.equal(feed.query.get('type'), null);
+    // The home page's "refresh" and the list's own first load ask for the same page: it is sent once.
+    assert.equal(callsTo(calls, FEED).length, 1, 'one first page on the first visit');
+    assert.equal(callsTo(calls, '/api/app/userRel/getFansList').length, 1, 'one follow list on the first visit');
     const first = home.getByTestId('dynamic-item').first();
     assert.match(await first.innerText(), /在山顶喝到了最好喝的一杯咖啡/);
     await screenshot(page, 'home_01_feed');
@@ -107,6 +117,27 @@ test('首页 shows its tabs, place, search box, banner and the feed newest first
     await footer.filter({ hasText: '没有更多数据' }).waitFor({ state: 'attached', timeout: 10000 });
     await footer.scrollIntoViewIfNeeded();
     await screenshot(page, 'home_02_no_more');
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a mouse pull that starts on the banner\'s picture reloads "全部" and the follow list', async () => {
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  try {
+    const { calls } = recordTraffic(page);
+    const home = await openHome(page, calls);
+    const picture = home.getByTestId('banner-network').filter({ visible: true }).first();
+    await picture.waitFor({ state: 'visible', timeout: 10000 });
+    const box = await picture.boundingBox();
+    assert.ok(box);
+    const from = calls.length;
+    await mousePull(page, box.x + box.width / 2, box.y + 20);
+    const reload = await waitForCall(calls, FEED, from);
+    assert.equal(reload.query.get('pageNumber'), '1');
+    await waitForCall(calls, '/api/app/userRel/getFansList', from);
+    await home.getByTestId('refresh-completed').first().waitFor({ state: 'attached', timeout: 10000 });
     assert.deepEqual(pageErrors.map(String), []);
   } finally {
     await context.close();
@@ -293,16 +324,8 @@ test('a newer server version offers the update; a user who follows nobody sees "
     const box = await empty.boundingBox();
     assert.ok(box);
     const before = calls.filter((c) => c.path === FEED).length;
-    const x = box.x + box.width / 2;
-    // Below the banner, which takes horizontal drags of its own.
-    let y = box.y + 320;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 0; i < 25; i++) {
-      y += 10;
-      await page.mouse.move(x, y);
-    }
-    await page.mouse.up();
+    // Below the banner.
+    await mousePull(page, box.x + box.width / 2, box.y + 320);
     const end = Date.now() + 10000;
     while (calls.filter((c) => c.path === FEED).length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
     assert.ok(calls.filter((c) => c.path === FEED).length > before, 'the pull reloads the feed');

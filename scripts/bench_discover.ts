@@ -18,16 +18,12 @@ import {
   waitForCall,
   type RunningServer,
 } from '../e2e/support';
+import { median } from './bench_stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ACTIVITIES = 100;
 const DETAIL_TITLE = '城市夜景摄影漫步';
 const DETAIL_COMMENT = '大家有什么想拍的机位？';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
 
 const square = (page: Page) => topRoute(page).getByTestId('discover-page-0');
 

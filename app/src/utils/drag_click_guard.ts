@@ -60,6 +60,22 @@ export class DragClickGuard {
   }
 }
 
+/**
+ * Keeps the browser's own drag-and-drop of pictures and links out of `node`: a mouse drag that
+ * starts on a picture (the home banner, a card's photo) is then the area's pull or swipe, as a
+ * finger's would be. The drag's start is also kept from the gesture system, which would take it
+ * for the end of the gesture.
+ */
+export function preventNativeDrag(node: unknown): () => void {
+  if (!isClickTarget(node)) return () => undefined;
+  const onDragStart = (e: ClickEventLike): void => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  node.addEventListener('dragstart', onDragStart, true);
+  return () => node.removeEventListener('dragstart', onDragStart, true);
+}
+
 function isClickTarget(node: unknown): node is ClickTarget {
   return (
     node != null &&

@@ -16,7 +16,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { DragClickGuard } from './drag_click_guard';
+import { DragClickGuard, preventNativeDrag } from './drag_click_guard';
 import { type LoadStatus, RefreshController, type RefreshStatus } from './refresh_controller';
 
 /** Look and physics of every pull-to-refresh list below a `RefreshConfiguration`. */
@@ -160,7 +160,13 @@ export function SmartRefresher<T>(props: SmartRefresherProps<T>): React.ReactEle
   const containerRef = useRef<View | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    return pullClick.attach(containerRef.current);
+    const detachClick = pullClick.attach(containerRef.current);
+    // A pull may start on a picture in the list (the banner above the cards).
+    const detachDrag = preventNativeDrag(containerRef.current);
+    return () => {
+      detachClick();
+      detachDrag();
+    };
   }, [pullClick]);
 
   // Latest props for the long-lived responder.

@@ -1,5 +1,7 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScreenSizeContext } from '../../../toolkit/screen_size';
 import { FixedWidthMeasurer } from '../../utils/hide_text_measure';
 import { assetSource } from '../../../toolkit/assets';
 import { DEFAULT_AVATAR } from '../../utils/loading_util';
@@ -8,9 +10,8 @@ import { DynamicItem, badgeTextOf, tileLayoutOf, type DynamicItemProps } from '.
 
 const measurer = new FixedWidthMeasurer(() => 8);
 
-function card(over: Partial<DynamicItemProps> = {}) {
-  const calls: string[] = [];
-  const props: DynamicItemProps = {
+function baseProps(calls: string[] = []): DynamicItemProps {
+  return {
     title: '周末龙泉山徒步',
     evaluateNum: '2',
     content: '一起去爬山',
@@ -37,9 +38,12 @@ function card(over: Partial<DynamicItemProps> = {}) {
     personCenterCallback: () => calls.push('person'),
     textUrlCallback: (u) => calls.push(`url ${u}`),
     measurer,
-    ...over,
   };
-  render(<DynamicItem {...props} />);
+}
+
+function card(over: Partial<DynamicItemProps> = {}) {
+  const calls: string[] = [];
+  render(<DynamicItem {...baseProps(calls)} {...over} />);
   return calls;
 }
 
@@ -98,6 +102,19 @@ describe('pictures', () => {
     [12, { columns: 3, height: 380 }],
   ])('%i pictures lay out as %o', (n, layout) => {
     expect(tileLayoutOf(n)).toEqual(layout);
+  });
+
+  it.each([
+    ['a card', false, 360 - 30],
+    ['a forward, inside its grey box', true, 360 - 30 - 20],
+  ])('in %s three tiles share the area width from the first draw, without a layout pass', (_name, isForward, area) => {
+    render(
+      <ScreenSizeContext.Provider value={{ width: 360, height: 640 }}>
+        <DynamicItem {...baseProps()} isForward={isForward} images={['http://x/1.jpg', 'http://x/2.jpg', 'http://x/3.jpg']} />
+      </ScreenSizeContext.Provider>,
+    );
+    const widths = screen.getAllByTestId(/^card-picture-/).map((t) => StyleSheet.flatten(t.props.style).width);
+    expect(widths).toEqual([0, 1, 2].map(() => (area - 2 * 10) / 3));
   });
 
   it('twelve pictures give nine tiles; the last one passes 8, and the tap opens no detail', () => {

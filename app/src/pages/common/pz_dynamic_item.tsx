@@ -12,6 +12,7 @@ import { HideText } from '../../utils/hide_text';
 import type { TextMeasurer } from '../../utils/hide_text_measure';
 import { DEFAULT_AVATAR, choosePicture } from '../../utils/loading_util';
 import { Log } from '../../utils/log';
+import { useScreenSize } from '../../utils/screen';
 
 export const DEFAULT_PICTURE = 'images/common/default.png';
 const ICON_LIKE = 'images/activity/pz_icon_unlike.png';
@@ -148,6 +149,15 @@ function CardPicture({ source, fallback, style, testID }: { source: string | nul
   return <Image testID={testID === undefined ? undefined : `${testID}-asset`} source={assetSource(failed ? fallback : path)} resizeMode="cover" style={style} />;
 }
 
+/** Side padding of a card's body, and the padding of a forward's grey box inside it. */
+const BODY_PADDING = 15;
+const FORWARD_PADDING = 10;
+
+/** Width of the picture area: the card's width less the body's sides (and the grey box's, for a forward). */
+export function pictureAreaWidth(cardWidth: number, forward: boolean): number {
+  return Math.max(0, cardWidth - 2 * BODY_PADDING - (forward ? 2 * FORWARD_PADDING : 0));
+}
+
 function PictureArea({
   images,
   onTap,
@@ -157,20 +167,17 @@ function PictureArea({
   onTap: (index: number) => void;
   grey: boolean;
 }): React.ReactElement | null {
+  // Sized from the card's width (the app's width), not measured: a card is drawn once, at its size.
+  const { width: cardWidth } = useScreenSize();
   const list = images ?? [];
   const layout = tileLayoutOf(list.length);
-  const [areaWidth, setAreaWidth] = useState(0);
   if (layout === null) return null;
   const tiles = list.slice(0, MAX_TILES);
-  const width = layout.width ?? areaWidth;
+  const width = layout.width ?? pictureAreaWidth(cardWidth, grey);
   const side = width > 0 ? (width - TILE_GAP * (layout.columns - 1)) / layout.columns : 0;
   const single = list.length === 1;
   return (
-    <View
-      testID="card-pictures"
-      style={[styles.pictures, { height: layout.height, backgroundColor: grey ? FORWARD_GREY : '#FFFFFF' }]}
-      onLayout={(e) => setAreaWidth(e.nativeEvent.layout.width)}
-    >
+    <View testID="card-pictures" style={[styles.pictures, { height: layout.height, backgroundColor: grey ? FORWARD_GREY : '#FFFFFF' }]}>
       <View style={[styles.grid, layout.width !== undefined ? { width: layout.width } : null]}>
         {tiles.map((entry, i) => (
           <Pressable
@@ -446,13 +453,13 @@ const styles = StyleSheet.create({
   who: { flex: 1, marginLeft: 10 },
   name: { fontSize: 16, color: '#333333' },
   time: { fontSize: 14, color: '#999999', marginTop: 2 },
-  body: { paddingHorizontal: 15, paddingTop: 8 },
+  body: { paddingHorizontal: BODY_PADDING, paddingTop: 8 },
   title: { fontSize: 24, color: '#333333', fontWeight: 'bold' },
   text16: { fontSize: 16, lineHeight: 32, color: '#333333' },
   text14: { fontSize: 14, lineHeight: 28, color: '#333333' },
   text14Tight: { fontSize: 14, lineHeight: 14, color: '#333333' },
   more: { fontSize: 14, color: APP_YELLOW },
-  forwardBox: { marginTop: 10, backgroundColor: FORWARD_GREY, borderRadius: 6, padding: 10 },
+  forwardBox: { marginTop: 10, backgroundColor: FORWARD_GREY, borderRadius: 6, padding: FORWARD_PADDING },
   forwardName: { fontSize: 14, color: LINK_BLUE },
   forwardTitle: { fontSize: 15, color: '#333333' },
   pictures: { marginTop: 8, overflow: 'hidden' },

@@ -225,6 +225,39 @@ describe('loads in flight', () => {
     expect(hooks).toBe(2);
   });
 
+  it('a reload asked for while the first load is on its way joins it; one asked for later loads again', async () => {
+    const { state, net } = makeList();
+    state._firstLoad();
+    state._refresh();
+    await net.calls[0].answer(ok(rows(3)));
+    expect(net.calls).toHaveLength(1);
+    state._refresh();
+    state._refresh();
+    await net.calls[1].answer(ok(rows(3)));
+    expect(net.calls).toHaveLength(3);
+  });
+
+  it('the first load is served by a first page already asked for, on its way or applied', async () => {
+    const { state, net } = makeList();
+    state._refresh();
+    state._firstLoad();
+    await net.calls[0].answer(ok(rows(3)));
+    state._firstLoad();
+    expect(net.calls).toHaveLength(1);
+    expect(state.items).toHaveLength(3);
+  });
+
+  it('the first load of a list nothing has loaded yet, and of one on screen again, asks for page 1', async () => {
+    const { state, net } = makeList();
+    state._firstLoad();
+    expect(net.calls).toHaveLength(1);
+    state._refresh();
+    state.dispose();
+    state.attach();
+    state._firstLoad();
+    expect(net.calls.map((c) => c.url)).toEqual([net.calls[0].url, net.calls[0].url]);
+  });
+
   it('a second load-more waits for the first', async () => {
     const { state, net } = makeList();
     state._refresh();

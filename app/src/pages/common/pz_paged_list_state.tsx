@@ -71,6 +71,10 @@ export class PZPagedListState<T> {
   private loadingMore: Promise<void> | null = null;
   /** Bumped on every rebuild, so a list view redraws rows changed in place. */
   revision = 0;
+  /** A first page was asked for since the page came on screen. */
+  private firstPageAsked = false;
+  /** The first page on its way is the list's first load. */
+  private firstLoadOnItsWay = false;
 
   constructor(options: PagedListOptions<T>) {
     this.options = options;
@@ -98,23 +102,40 @@ export class PZPagedListState<T> {
 
   /**
    * Back to page 1 and load it. While a first page is on its way: for the same URL one more
-   * load is queued behind it (its answer may predate the change that asked for the reload);
+   * load is queued behind it (its answer may predate the change that asked for the reload),
+   * unless it is the list's first load, sent before anything was shown that could change;
    * for another URL (a new search text) the running load is dropped and the new one sent.
    */
   _refresh = (): void => {
     if (!this.alive) return;
+    this.firstPageAsked = true;
+    const sameFirstPage = this.refreshing !== null && this.options.url(1, this.pageSize) === this.refreshingUrl;
+    if (sameFirstPage && this.firstLoadOnItsWay) return;
     this.options.onRefresh?.();
     if (this.refreshing) {
-      if (this.options.url(1, this.pageSize) === this.refreshingUrl) {
+      if (sameFirstPage) {
         this.refreshQueued = true;
         return;
       }
       this.refreshing = null;
       this.refreshingUrl = null;
+      this.firstLoadOnItsWay = false;
     }
     this.refreshQueued = false;
     this.pageNumber = 1;
     void this._loadTask();
+  };
+
+  /**
+   * The list's own first load after its first frame. Both ways round one visit sends one
+   * request: when something has already asked for the first page (the home page's "refresh"
+   * in the same frame) that load serves, and a reload asked for while this one is on its way
+   * joins it.
+   */
+  _firstLoad = (): void => {
+    if (this.firstPageAsked) return;
+    this._refresh();
+    this.firstLoadOnItsWay = this.refreshing !== null;
   };
 
   /** Loads the page `pageNumber`; ignored while any load is on its way. */
@@ -165,6 +186,7 @@ export class PZPagedListState<T> {
       if (current) {
         this.refreshing = null;
         this.refreshingUrl = null;
+        this.firstLoadOnItsWay = false;
       }
     } else if (current) {
       this.loadingMore = null;
@@ -240,6 +262,8 @@ export class PZPagedListState<T> {
   /** The page is gone: answers still on their way change nothing, the controller is released. */
   dispose(): void {
     this.alive = false;
+    this.firstPageAsked = false;
+    this.firstLoadOnItsWay = false;
     this.generation += 1;
     this.refreshing = null;
     this.refreshingUrl = null;
@@ -293,13 +317,13 @@ export function useListState<T, S extends PZPagedListState<T>>(
   useAfterFirstFrame((isMounted) => {
     if (firstLoad === 'manual') return;
     if (firstLoad === 'ungated') {
-      state._refresh();
+      state._firstLoad();
       return;
     }
     void VQUserInfoManager._getInstance()
       .isLogin()
       .then((loggedIn) => {
-        if (loggedIn && isMounted()) state._refresh();
+        if (loggedIn && isMounted()) state._firstLoad();
       });
   });
   return state;
@@ -309,6 +333,14 @@ export function useListState<T, S extends PZPagedListState<T>>(
 export function usePagedListState<T>(options: PagedListHookOptions<T>): PZPagedListState<T> {
   return useListState<T, PZPagedListState<T>>(options, (o) => new PZPagedListState<T>(o));
 }
+
+/**
+ * Rows kept drawn around the shown screen, in screens (half of it above, half below), so that a
+ * long list keeps a few screens of rows mounted however many it has loaded.
+ */
+const LIST_WINDOW_SCREENS = 5;
+/** Rows drawn in one go while the list fills the screens ahead; a card takes several ms. */
+const LIST_ROWS_PER_BATCH = 3;
 
 export type PagedListViewProps<T> = {
   state: PZPagedListState<T>;
@@ -366,6 +398,8 @@ export function PagedListView<T>({
       contentContainerStyle={inset}
       renderItem={({ item, index }) => renderRow(item, index)}
       keyExtractor={keyOf ?? ((_item, index) => String(index))}
+      windowSize={LIST_WINDOW_SCREENS}
+      maxToRenderPerBatch={LIST_ROWS_PER_BATCH}
       testID={testID}
     />,
   );

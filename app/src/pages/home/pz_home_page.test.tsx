@@ -92,6 +92,14 @@ describe('first visit', () => {
     expect(screen.getByText('动态1')).toBeTruthy();
   });
 
+  it('sends one first page and one follow list, though both the "refresh" post and the login check load', async () => {
+    await showHome();
+    await answerAll(VqConfig.getfansListUrl, ok([]));
+    await answerAll(VqConfig.getActivePageListUrl, ok(posts(3)));
+    expect(callsTo(VqConfig.getActivePageListUrl)).toHaveLength(1);
+    expect(callsTo(VqConfig.getfansListUrl)).toHaveLength(1);
+  });
+
   it.each([
     ['null', '加载失败'],
     ['', '加载失败'],
