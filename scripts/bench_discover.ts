@@ -18,7 +18,7 @@ import {
   waitForCall,
   type RunningServer,
 } from '../e2e/support';
-import { median } from './bench_stats';
+import { median } from './list_bench_kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ACTIVITIES = 100;

@@ -22,7 +22,7 @@ import {
   type RunningServer,
 } from '../e2e/support';
 import { FEED_USER, makeFeedData } from './bench_feed_data';
-import { median } from './bench_stats';
+import { median } from './list_bench_kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const LARGE = 1000;

@@ -1,4 +1,4 @@
-// Small pieces the chat and contact benchmarks share.
+// Small pieces the list benchmarks (feed, chat, contacts) share.
 import { loadavg } from 'node:os';
 import Database from 'better-sqlite3';
 
