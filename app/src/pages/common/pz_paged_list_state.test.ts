@@ -225,18 +225,6 @@ describe('loads in flight', () => {
     expect(hooks).toBe(2);
   });
 
-  it('a reload asked for while the first load is on its way joins it; one asked for later loads again', async () => {
-    const { state, net } = makeList();
-    state._firstLoad();
-    state._refresh();
-    await net.calls[0].answer(ok(rows(3)));
-    expect(net.calls).toHaveLength(1);
-    state._refresh();
-    state._refresh();
-    await net.calls[1].answer(ok(rows(3)));
-    expect(net.calls).toHaveLength(3);
-  });
-
   it('the first load is served by a first page already asked for, on its way or applied', async () => {
     const { state, net } = makeList();
     state._refresh();

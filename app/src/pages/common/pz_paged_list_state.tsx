@@ -73,8 +73,6 @@ export class PZPagedListState<T> {
   revision = 0;
   /** A first page was asked for since the page came on screen. */
   private firstPageAsked = false;
-  /** The first page on its way is the list's first load. */
-  private firstLoadOnItsWay = false;
 
   constructor(options: PagedListOptions<T>) {
     this.options = options;
@@ -102,24 +100,20 @@ export class PZPagedListState<T> {
 
   /**
    * Back to page 1 and load it. While a first page is on its way: for the same URL one more
-   * load is queued behind it (its answer may predate the change that asked for the reload),
-   * unless it is the list's first load, sent before anything was shown that could change;
+   * load is queued behind it (its answer may predate the change that asked for the reload);
    * for another URL (a new search text) the running load is dropped and the new one sent.
    */
   _refresh = (): void => {
     if (!this.alive) return;
     this.firstPageAsked = true;
-    const sameFirstPage = this.refreshing !== null && this.options.url(1, this.pageSize) === this.refreshingUrl;
-    if (sameFirstPage && this.firstLoadOnItsWay) return;
     this.options.onRefresh?.();
     if (this.refreshing) {
-      if (sameFirstPage) {
+      if (this.options.url(1, this.pageSize) === this.refreshingUrl) {
         this.refreshQueued = true;
         return;
       }
       this.refreshing = null;
       this.refreshingUrl = null;
-      this.firstLoadOnItsWay = false;
     }
     this.refreshQueued = false;
     this.pageNumber = 1;
@@ -127,15 +121,12 @@ export class PZPagedListState<T> {
   };
 
   /**
-   * The list's own first load after its first frame. Both ways round one visit sends one
-   * request: when something has already asked for the first page (the home page's "refresh"
-   * in the same frame) that load serves, and a reload asked for while this one is on its way
-   * joins it.
+   * The list's own first load. When something has already asked for the first page (the home
+   * page's "refresh" after the same first frame) that load serves: one visit, one request.
    */
   _firstLoad = (): void => {
     if (this.firstPageAsked) return;
     this._refresh();
-    this.firstLoadOnItsWay = this.refreshing !== null;
   };
 
   /** Loads the page `pageNumber`; ignored while any load is on its way. */
@@ -186,7 +177,6 @@ export class PZPagedListState<T> {
       if (current) {
         this.refreshing = null;
         this.refreshingUrl = null;
-        this.firstLoadOnItsWay = false;
       }
     } else if (current) {
       this.loadingMore = null;
@@ -263,7 +253,6 @@ export class PZPagedListState<T> {
   dispose(): void {
     this.alive = false;
     this.firstPageAsked = false;
-    this.firstLoadOnItsWay = false;
     this.generation += 1;
     this.refreshing = null;
     this.refreshingUrl = null;
@@ -323,7 +312,9 @@ export function useListState<T, S extends PZPagedListState<T>>(
     void VQUserInfoManager._getInstance()
       .isLogin()
       .then((loggedIn) => {
-        if (loggedIn && isMounted()) state._firstLoad();
+        // After the rest of this frame's first-frame work, which may already load the list
+        // (the home page posts "refresh" then): the list then sends no second first page.
+        if (loggedIn) setTimeout(() => isMounted() && state._firstLoad(), 0);
       });
   });
   return state;
