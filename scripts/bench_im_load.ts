@@ -127,7 +127,6 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
   // Every delivery: receiver index and msgID -> times seen; latency per delivery.
   const deliveries = new Map<string, number>();
   const latencies: number[] = [];
-  let delivered = 0;
   let onDelivery: () => void = () => undefined;
 
   const members: Member[] = [];
@@ -152,7 +151,6 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
         if (!parts) continue;
         const key = `${index} ${m.msgID}`;
         deliveries.set(key, (deliveries.get(key) ?? 0) + 1);
-        delivered += 1;
         latencies.push(at - Number(parts[3]));
         const conv = typeof m.groupID === 'string' ? `g${m.groupID}` : `u${m.userID}`;
         let list = member.seen.get(conv);
@@ -225,7 +223,8 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
     () =>
       new Promise<'done'>((resolve) => {
         const check = () => {
-          if (delivered >= expectedTotal()) resolve('done');
+          // Distinct deliveries: a duplicate must not stand in for one still to come.
+          if (deliveries.size >= expectedTotal()) resolve('done');
         };
         onDelivery = () => {
           lastDelivery = performance.now();
@@ -284,7 +283,7 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
       sent: expected.size,
       sendFailed,
       expected: expectedCount,
-      delivered,
+      delivered: [...deliveries.values()].reduce((a, b) => a + b, 0),
       lost,
       duplicated,
       stray,
