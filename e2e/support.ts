@@ -381,7 +381,7 @@ export function secretLeaks(standInLogs: readonly string[]): string[] {
         if (!pattern.test(line)) continue;
         const kind = knownSecrets.get(secret) ?? 'password';
         const shown = line.split(secret).join(`<${kind}>`).split(encoded).join(`<${kind}>`);
-        leaks.push(`a ${kind} in a ${source} line: ${shown.slice(0, 400)}`);
+        leaks.push(`${kind} in a ${source} line: ${shown.slice(0, 400)}`);
       }
     }
   }
