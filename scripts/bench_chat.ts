@@ -1,6 +1,6 @@
 // The message tab and the chat page at scale. 小鹿 has 50 one-to-one
-// conversations of 100 messages each and one of 5; 米粒, the reference, has 5
-// conversations of 5. Three figures, each next to its reference of the same run:
+// conversations of 100 messages each and one of 5, 25 of them with an unread
+// like notice; 米粒, the reference, has 5 conversations of 5, 2 with a notice. Figures, each next to its reference of the same run:
 // - the IM traffic alone (no browser): one incoming message to the tab's reload
 //   done, that is the conversation list and one 100-message history per
 //   one-to-one conversation, over the relay;
@@ -37,6 +37,9 @@ const AFTER_RETURN_MS = 1600;
 
 const BIG_SIZES = [...Array.from({ length: PEERS }, () => PER_CONVERSATION), SHORT];
 const SMALL_SIZES = Array.from({ length: 5 }, () => SHORT);
+/** Conversations holding one unread like notice each (the tab's scan finds them). */
+const BIG_NOTICES = 25;
+const SMALL_NOTICES = 2;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -68,13 +71,13 @@ async function reload(bridge: IMBridge): Promise<void> {
 }
 
 /** One incoming message to the reload it causes, done; `ROUNDS` times. */
-async function trafficAlone(owner: number, ownerPhone: string, sizes: readonly number[]): Promise<number[]> {
+async function trafficAlone(owner: number, ownerPhone: string, sizes: readonly number[], notices: number): Promise<number[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pirro-chat-bench-'));
   const app = await buildServer({ dataDir, webDir: null, test: true, log: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   try {
-    seedConversations(join(dataDir, 'pirro.sqlite'), owner, sizes, JIE);
+    seedConversations(join(dataDir, 'pirro.sqlite'), owner, sizes, { firstPeer: JIE, unreadNotices: notices });
     const me = await signedIn(origin, ownerPhone);
     const jie = await signedIn(origin, SEEDED.ajie);
     await reload(me.bridge); // warm
@@ -126,7 +129,7 @@ const SETTLE_WATCH = `async (a) => {
       }
       if (badgeAt === null) {
         const tabBadge = document.querySelector('[data-testid="main-tab-badge"]');
-        if (tabBadge && tabBadge.textContent === a.figure) badgeAt = now;
+        if (tabBadge && tabBadge.textContent === a.badge) badgeAt = now;
       }
       if ((rowAt !== null && badgeAt !== null) || now - t0 > 20000) done(null);
       else requestAnimationFrame(step);
@@ -180,7 +183,15 @@ interface BrowserFigures {
   openShort: number[];
 }
 
-async function inBrowser(browser: Browser, server: RunningServer, owner: number, phone: string, seeded: SeededConversation[], opens: boolean): Promise<BrowserFigures> {
+async function inBrowser(
+  browser: Browser,
+  server: RunningServer,
+  owner: number,
+  phone: string,
+  seeded: SeededConversation[],
+  notices: number,
+  opens: boolean,
+): Promise<BrowserFigures> {
   const { context, page } = await phonePage(browser);
   const out: BrowserFigures = { row: [], badge: [], quiet: [], frames: [], script: [], openLong: [], openShort: [] };
   try {
@@ -216,7 +227,14 @@ async function inBrowser(browser: Browser, server: RunningServer, owner: number,
       const url = `/__test/im/deliver?${new URLSearchParams({ from: String(JIE), to: String(owner), node })}`;
       const framesBefore = await frameCount();
       const scriptBefore = await scriptMs();
-      const f = await call<{ row: number | null; badge: number | null }>(page, SETTLE_WATCH, { url, row: `conversation-c2c_${JIE}`, text, figure: String(r) });
+      const f = await call<{ row: number | null; badge: number | null }>(page, SETTLE_WATCH, {
+        url,
+        row: `conversation-c2c_${JIE}`,
+        text,
+        figure: String(r),
+        // The notices count on the tab bar, not on their rows.
+        badge: String(r + notices),
+      });
       if (f.row === null || f.badge === null) throw new Error(`round ${r}: not settled (${JSON.stringify(f)})`);
       out.row.push(f.row);
       out.badge.push(f.badge);
@@ -265,8 +283,8 @@ function line(label: string, xs: number[], ref: number[], refLabel: string, goal
 }
 
 async function main(): Promise<void> {
-  const alone = await trafficAlone(LU, SEEDED.xiaolu, BIG_SIZES);
-  const aloneSmall = await trafficAlone(MI, SEEDED.mili, SMALL_SIZES);
+  const alone = await trafficAlone(LU, SEEDED.xiaolu, BIG_SIZES, BIG_NOTICES);
+  const aloneSmall = await trafficAlone(MI, SEEDED.mili, SMALL_SIZES, SMALL_NOTICES);
 
   const server = await startServer();
   const browser = await launchBrowser();
@@ -274,17 +292,19 @@ async function main(): Promise<void> {
   let small: BrowserFigures;
   try {
     const dbFile = join(server.dataDir, 'pirro.sqlite');
-    const luSeeded = seedConversations(dbFile, LU, BIG_SIZES, JIE);
-    const miSeeded = seedConversations(dbFile, MI, SMALL_SIZES, JIE);
-    big = await inBrowser(browser, server, LU, SEEDED.xiaolu, luSeeded, true);
-    small = await inBrowser(browser, server, MI, SEEDED.mili, miSeeded, false);
+    const luSeeded = seedConversations(dbFile, LU, BIG_SIZES, { firstPeer: JIE, unreadNotices: BIG_NOTICES });
+    const miSeeded = seedConversations(dbFile, MI, SMALL_SIZES, { firstPeer: JIE, unreadNotices: SMALL_NOTICES });
+    big = await inBrowser(browser, server, LU, SEEDED.xiaolu, luSeeded, BIG_NOTICES, true);
+    small = await inBrowser(browser, server, MI, SEEDED.mili, miSeeded, SMALL_NOTICES, false);
   } finally {
     await browser.close();
     await server.stop();
   }
   const ratio = median(big.openLong) / median(big.openShort);
   console.log(`\nchat and message tab, ${ROUNDS} rounds (${sampleLoad()}):`);
-  console.log(`  小鹿: ${PEERS} conversations x ${PER_CONVERSATION} messages and one of ${SHORT}; reference 米粒: ${SMALL_SIZES.length} x ${SHORT}`);
+  console.log(
+    `  小鹿: ${PEERS} conversations x ${PER_CONVERSATION} messages and one of ${SHORT}, ${BIG_NOTICES} unread notices; reference 米粒: ${SMALL_SIZES.length} x ${SHORT}, ${SMALL_NOTICES} notices`,
+  );
   console.log(line('IM traffic alone, message to reload done', alone, aloneSmall, 'reference', 'the floor under the figures below'));
   console.log(line('message to its row settled (text and unread figure)', big.row, small.row, 'reference', 'goal within 1500 ms'));
   console.log(line('message to the tab bar badge settled', big.badge, small.badge, 'reference', 'goal within 1500 ms'));

@@ -59,9 +59,15 @@ export interface SeededConversation {
  * file: conversation i holds `sizes[i]` text messages, both ways, the newest
  * last. Peer 0 is `firstPeer` when given, the others are new users. The owner
  * follows every peer (so the rows sit on the "聊天" tab) and has read all, so
- * its unread figures start at 0. The owner's other one-to-one conversations go.
+ * its unread figures start at 0; then peers 1 to `unreadNotices` each send one
+ * like notice ("zan"), unread. The owner's other one-to-one conversations go.
  */
-export function seedConversations(dbFile: string, owner: number, sizes: readonly number[], firstPeer?: number): SeededConversation[] {
+export function seedConversations(
+  dbFile: string,
+  owner: number,
+  sizes: readonly number[],
+  { firstPeer, unreadNotices = 0 }: { firstPeer?: number; unreadNotices?: number } = {},
+): SeededConversation[] {
   const db = new Database(dbFile);
   db.pragma('busy_timeout = 5000');
   const total = sizes.reduce((a, b) => a + b, 0);
@@ -95,6 +101,11 @@ export function seedConversations(dbFile: string, owner: number, sizes: readonly
       out.push({ peer, newestMsgID: newest });
     });
     db.prepare('UPDATE im_conversations SET read_mark = (SELECT MAX(id) FROM im_messages) WHERE owner_id = ?').run(owner);
+    const zan = JSON.stringify({ nodeType: 2, data: 'zan', desc: 'zan', ext: 'zan' });
+    const notice = db.prepare(
+      "INSERT INTO im_messages (msg_id, sender_id, receiver_id, elem_type, node, priority, status, created_at) VALUES (?, ?, ?, 'Custom', ?, 0, 'SendSucc', ?)",
+    );
+    out.slice(1, 1 + unreadNotices).forEach(({ peer }, i) => notice.run(`benchzan${String(owner).padStart(3, '0')}${String(i).padStart(13, '0')}`, peer, owner, zan, t0 + (n + i + 1) * 1000));
   })();
   db.close();
   return out;

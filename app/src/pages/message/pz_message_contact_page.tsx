@@ -1,7 +1,7 @@
 // The "聊天" page of the message tab: group conversations and those with
 // followed users, one row each, pinned ones on grey, muted ones without a
 // badge. A row slides left to delete the conversation; a tap opens the chat.
-import React, { useMemo, useRef } from 'react';
+import React, { memo, useMemo, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imBridge, type IMConversation, type IMMessage } from '../../../platform/im_bridge';
 import { assetSource } from '../../../toolkit/assets';
@@ -142,6 +142,44 @@ export function SwipeConversation({
   );
 }
 
+/**
+ * One swipeable conversation of a tab's list. It draws again only when its
+ * conversation, time or unread figure changes, so a scan that changes one
+ * row's figure does not redraw every row. On "聊天" (`chatTab`) a pinned row
+ * is grey and a muted one shows the do-not-disturb picture.
+ */
+export const ConversationListRow = memo(function ConversationListRow({
+  swipe,
+  conversation,
+  refreshCallback,
+  chatTab,
+  time,
+  unread,
+}: {
+  swipe: SwipeActionController;
+  conversation: IMConversation;
+  refreshCallback: () => void;
+  chatTab: boolean;
+  time: string;
+  unread: number;
+}): React.JSX.Element {
+  return (
+    <SwipeConversation controller={swipe} conversation={conversation} refreshCallback={refreshCallback}>
+      {conversationWidget(
+        chatTab && isPinned(conversation) ? '#F6F6F6' : '#FFFFFF',
+        () => openChat(conversation, refreshCallback),
+        conversationPreview(conversation.lastMessage),
+        conversation.faceUrl,
+        chatTab && isMuted(conversation),
+        time,
+        conversation.showName,
+        unread,
+        `conversation-${conversation.conversationID}`,
+      )}
+    </SwipeConversation>
+  );
+});
+
 export function useSwipeController(): SwipeActionController {
   const ref = useRef<SwipeActionController | null>(null);
   if (!ref.current) ref.current = new SwipeActionController();
@@ -159,24 +197,16 @@ export function PZMessageContactPage({ conversations, unreadNoticeMessages, refr
         data={list}
         bounces
         keyExtractor={(c) => c.conversationID}
-        renderItem={({ item }) => {
-          const muted = isMuted(item);
-          return (
-            <SwipeConversation controller={swipe} conversation={item} refreshCallback={refreshCallback}>
-              {conversationWidget(
-                isPinned(item) ? '#F6F6F6' : '#FFFFFF',
-                () => openChat(item, refreshCallback),
-                conversationPreview(item.lastMessage),
-                item.faceUrl,
-                muted,
-                conversationTime(item, now, true),
-                item.showName,
-                unreadFigure(item, unreadNoticeMessages, true),
-                `conversation-${item.conversationID}`,
-              )}
-            </SwipeConversation>
-          );
-        }}
+        renderItem={({ item }) => (
+          <ConversationListRow
+            swipe={swipe}
+            conversation={item}
+            refreshCallback={refreshCallback}
+            chatTab
+            time={conversationTime(item, now, true)}
+            unread={unreadFigure(item, unreadNoticeMessages, true)}
+          />
+        )}
       />
     </View>
   );

@@ -9,12 +9,9 @@ import { Navigator } from '../../../toolkit/navigator';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { emptyView } from '../../utils/load_state_util';
 import { RedBadge } from '../../utils/red_badge';
-import { conversationPreview } from './chat_message_reading';
 import {
-  ConversationRow,
-  SwipeConversation,
+  ConversationListRow,
   conversationTime,
-  openChat,
   useSwipeController,
   type PZMessageListPageProps,
 } from './pz_message_contact_page';
@@ -107,19 +104,14 @@ export function PZMessageNotificationPage({ conversations, unreadNoticeMessages,
         ListEmptyComponent={emptyView()}
         getItemLayout={(_d, i) => ({ length: 70, offset: 70 * i, index: i })}
         renderItem={({ item }) => (
-          <SwipeConversation controller={swipe} conversation={item} refreshCallback={refreshCallback}>
-            <ConversationRow
-              backgroundColor="#FFFFFF"
-              onTap={() => openChat(item, refreshCallback)}
-              preview={conversationPreview(item.lastMessage)}
-              avatar={item.faceUrl}
-              isDisturb={false}
-              time={conversationTime(item, now, false)}
-              name={item.showName}
-              unread={unreadFigure(item, unreadNoticeMessages, false)}
-              testID={`conversation-${item.conversationID}`}
-            />
-          </SwipeConversation>
+          <ConversationListRow
+            swipe={swipe}
+            conversation={item}
+            refreshCallback={refreshCallback}
+            chatTab={false}
+            time={conversationTime(item, now, false)}
+            unread={unreadFigure(item, unreadNoticeMessages, false)}
+          />
         )}
       />
     </View>

@@ -118,9 +118,10 @@ export function PZMessagePage({ bridge = imBridge(), loadFriends = loadFollowLis
     );
   };
 
-  // The tab pages are built on every rebuild from lists without repeats.
-  const unread = uniqueBy(state.unreadNoticeMessages, (m) => m.msgID);
-  const chat = uniqueBy(state.chatConversations, (c) => c.conversationID);
+  // The tab pages are built on every rebuild from lists without repeats;
+  // a list that did not change keeps its identity, so its rows stay as drawn.
+  const unread = useMemo(() => uniqueBy(state.unreadNoticeMessages, (m) => m.msgID), [state.unreadNoticeMessages]);
+  const chat = useMemo(() => uniqueBy(state.chatConversations, (c) => c.conversationID), [state.chatConversations]);
   const pages = [
     <PZMessageContactPage key="chat" conversations={chat} unreadNoticeMessages={unread} refreshCallback={state.chatRefresh} />,
     <PZMessageNotificationPage

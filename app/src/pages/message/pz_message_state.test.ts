@@ -226,6 +226,22 @@ describe('the tab state', () => {
     expect(redraws).toBe(0);
   });
 
+  it('histories with notices that arrive together share one redraw', async () => {
+    const peers = Array.from({ length: 10 }, (_, i) => String(10 + i));
+    bridge.respond('getConversationList', imOk({ nextSeq: '0', isFinished: true, conversationList: peers.map((p) => conv(`c2c_${p}`)) }));
+    bridge.respond('getC2CHistoryMessageList', (args) => imOk([notice(`z-${String(args.userID)}`, String(args.userID), 'zan')]));
+    let redraws = 0;
+    state.addListener(() => {
+      redraws += 1;
+    });
+    state.reload();
+    await settle();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(state.unreadNoticeMessages).toHaveLength(10);
+    // The list, then the ten histories at once.
+    expect(redraws).toBe(2);
+  });
+
   it('a removed friend reloads the follow list and the conversations two seconds later', async () => {
     state.onIMEvent('FriendListDeleted', ['2']);
     await jest.advanceTimersByTimeAsync(1900);

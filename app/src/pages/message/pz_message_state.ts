@@ -24,6 +24,8 @@ export const REFRESH_DELAY_MS = 1000;
 /** A friend's removal reaches the list this long after the event. */
 export const FRIEND_DELETED_DELAY_MS = 2000;
 export const HISTORY_COUNT = 100;
+/** A scan's redraws wait this long, so that histories arriving together cost one redraw. */
+export const SCAN_REDRAW_MS = 16;
 
 /** The conversation's settings record, or null when its draft holds none. */
 export function settingsOf(conversation: Pick<IMConversation, 'draftText'>): IMFriendInfo | null {
@@ -173,6 +175,7 @@ export class PZMessageState {
   /** Bumped by every quick scan; older scans' histories are dropped. */
   private scanGeneration = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private redrawTimer: ReturnType<typeof setTimeout> | null = null;
   private settleWaiters: Array<() => void> = [];
 
   constructor(deps: PZMessageStateDeps) {
@@ -184,8 +187,21 @@ export class PZMessageState {
   }
 
   private changed(): void {
+    if (this.redrawTimer) clearTimeout(this.redrawTimer);
+    this.redrawTimer = null;
     if (!this.alive) return;
     this.listeners.notify();
+  }
+
+  /** A redraw a moment later, shared by every change made until then. */
+  private changedSoon(): void {
+    if (!this.alive || this.redrawTimer) return;
+    this.redrawTimer = setTimeout(() => this.changed(), SCAN_REDRAW_MS);
+  }
+
+  /** The redraw waiting, now. */
+  private flushRedraw(): void {
+    if (this.redrawTimer) this.changed();
   }
 
   private get ownId(): string | null {
@@ -199,6 +215,8 @@ export class PZMessageState {
     this.scheduled = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    if (this.redrawTimer) clearTimeout(this.redrawTimer);
+    this.redrawTimer = null;
     this.listeners.clear();
     this.resolveSettled();
   }
@@ -302,8 +320,9 @@ export class PZMessageState {
     const targets = this.scanTargets();
     this.scanGeneration += 1;
     const generation = this.scanGeneration;
-    // The view is updated only when a history changes what it shows: the
-    // emptied list once, then every history that holds notices.
+    // The view is updated only when a history changes what it shows (the
+    // emptied list once, then every history that holds notices), and
+    // histories that arrive together share one redraw.
     let emptied = this.unreadNoticeMessages.length > 0;
     this.unreadNoticeMessages = [];
     const session = this.deps.session;
@@ -315,7 +334,7 @@ export class PZMessageState {
         if (found.length === 0) {
           if (emptied) {
             emptied = false;
-            this.changed();
+            this.changedSoon();
           }
           return;
         }
@@ -331,9 +350,10 @@ export class PZMessageState {
           session.commentMessageList = uniqueBy(session.commentMessageList, (m) => m.msgID);
           session.remindMessageList = uniqueBy(session.remindMessageList, (m) => m.msgID);
         }
-        this.changed();
+        this.changedSoon();
       }),
     );
+    this.flushRedraw();
   }
 
   /** After every reload: the unread notices of every one-to-one history. */
