@@ -1,11 +1,11 @@
-import React, { useEffect, useReducer, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
   TextInput,
   type NativeSyntheticEvent,
   type TextInputProps,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
-import { caretAfterEdit, type TextEditingController, type TextSelection } from './text_controller';
+import { caretAfterEdit, useRedrawOn, type TextEditingController, type TextSelection } from './text_controller';
 
 export interface ControlledTextInputProps extends Omit<TextInputProps, 'value' | 'defaultValue' | 'selection'> {
   controller: TextEditingController;
@@ -24,15 +24,9 @@ export function ControlledTextInput({
   ref,
   ...rest
 }: ControlledTextInputProps): React.JSX.Element {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useRedrawOn(controller);
   const pendingSelection = useRef<TextSelection | null>(null);
   const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    const listener = () => rerender();
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
-  }, [controller]);
 
   useEffect(
     () => () => {

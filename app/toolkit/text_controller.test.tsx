@@ -1,7 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ControlledTextInput } from './controlled_text_input';
-import { TextEditingController, caretAfterEdit, useTextEditingController } from './text_controller';
+import { Text } from 'react-native';
+import { TextEditingController, caretAfterEdit, useRedrawOn, useTextEditingController } from './text_controller';
 
 function selectionEvent(start: number, end = start) {
   return { nativeEvent: { selection: { start, end } } };
@@ -128,5 +129,37 @@ describe('useTextEditingController', () => {
       seen[0].text = '改了';
     });
     expect(screen.getByTestId('field').props.value).toBe('改了');
+  });
+});
+
+describe('useRedrawOn', () => {
+  it('redraws on a change of any of its controllers, and stops listening once unmounted', () => {
+    const a = new TextEditingController('');
+    const b = new TextEditingController('');
+    let draws = 0;
+    function Fields(): React.JSX.Element {
+      useRedrawOn(a, b);
+      draws += 1;
+      return <Text>{`${a.text}|${b.text}`}</Text>;
+    }
+    const view = render(<Fields />);
+    const first = draws;
+    act(() => {
+      a.text = 'x';
+    });
+    expect(screen.getByText('x|')).toBeTruthy();
+    act(() => {
+      b.text = 'y';
+    });
+    expect(screen.getByText('x|y')).toBeTruthy();
+    expect(draws).toBe(first + 2);
+    view.unmount();
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => {
+      a.text = 'z';
+    });
+    expect(draws).toBe(first + 2);
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
 export interface TextSelection {
   readonly start: number;
@@ -112,6 +112,29 @@ export class TextEditingController {
     this._selectionFromCode = fromCode;
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** Anything that tells its listeners when it has changed (a text or a tab controller). */
+export interface Listenable {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/**
+ * Redraws the calling component on every change of the given controllers (always the same
+ * ones); gives the redraw itself too.
+ */
+export function useRedrawOn(...listenables: Listenable[]): () => void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const listener = () => redraw();
+    for (const l of listenables) l.addListener(listener);
+    return () => {
+      for (const l of listenables) l.removeListener(listener);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, listenables);
+  return redraw;
 }
 
 /** A controller owned by the calling component; its listeners are dropped on unmount. */

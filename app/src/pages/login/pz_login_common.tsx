@@ -1,7 +1,7 @@
 // The building blocks of every account form: the wide pill button, the
 // underlined one-line text field, the tab bar of the account pages and the
 // agreement row at the bottom of the login and registration forms.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -18,7 +18,7 @@ import {
 import { VqSettings } from '../../config/vq_settings';
 import { assetSource } from '../../../toolkit/assets';
 import { Navigator } from '../../../toolkit/navigator';
-import { caretAfterEdit, type TextEditingController } from '../../../toolkit/text_controller';
+import { caretAfterEdit, useRedrawOn, type TextEditingController } from '../../../toolkit/text_controller';
 import { Log } from '../../utils/log';
 import { charLength, cutToLength } from '../../utils/text_chars';
 import { APP_YELLOW } from '../../utils/appbar_common';
@@ -150,14 +150,8 @@ export function LimitedTextInput({
   style,
   onUserChange,
 }: LimitedTextInputProps): React.ReactElement {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rerender = useRedrawOn(controller);
   const ref = useRef<TextInput | null>(null);
-
-  useEffect(() => {
-    const listener = () => rerender();
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
-  }, [controller]);
 
   useEffect(() => (focusScope ? focusScope.attach(ref) : undefined), [focusScope]);
 
@@ -286,11 +280,7 @@ export function useTabController(length: number): TabController {
 }
 
 function useTabIndex(controller: TabController): number {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    controller.addListener(rerender);
-    return () => controller.removeListener(rerender);
-  }, [controller]);
+  useRedrawOn(controller);
   return controller.index;
 }
 

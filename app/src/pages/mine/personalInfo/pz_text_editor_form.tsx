@@ -1,12 +1,12 @@
 // The form the nickname and signature pages share: a borderless field that
 // cuts its text to a number of characters, a divider, and "确定", enabled
 // while the field holds text. A tap outside the field hides the keyboard.
-import React, { useEffect, useReducer, useRef } from 'react';
+import React, { useRef } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { ControlledTextInput } from '../../../../toolkit/controlled_text_input';
 import { useMountedRef } from '../../../../toolkit/lifecycle';
 import { useRoute } from '../../../../toolkit/navigator';
-import type { TextEditingController } from '../../../../toolkit/text_controller';
+import { useRedrawOn, type TextEditingController } from '../../../../toolkit/text_controller';
 import { vqAppBar } from '../../../utils/appbar_common';
 import { charLength, cutToLength } from '../../../utils/text_chars';
 import { loginButtonWidget, LOGIN_YELLOW, LOGIN_YELLOW_DISABLED } from '../../login/pz_login_common';
@@ -50,12 +50,7 @@ export function TextEditorForm({
   const route = useRoute();
   const mounted = useMountedRef();
   const sending = useRef(false);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    controller.addListener(rerender);
-    return () => controller.removeListener(rerender);
-  }, [controller]);
+  useRedrawOn(controller);
 
   // Longer input, typed or pasted, is cut to the limit.
   const cutInput = (text: string) => {

@@ -1,7 +1,7 @@
 // The signature editor "个人签名", with the count of characters left.
-import React, { useEffect, useReducer } from 'react';
+import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useTextEditingController } from '../../../../toolkit/text_controller';
+import { useRedrawOn, useTextEditingController } from '../../../../toolkit/text_controller';
 import { VQUserInfoManager } from '../../../config/vq_user_info';
 import { Log } from '../../../utils/log';
 import { updateUserInfoTask } from './pz_user_info_update';
@@ -12,11 +12,7 @@ export const MAX_SIGNATURE_CHARS = 30;
 export function PZPersonalIntroPage(): React.ReactElement {
   const session = VQUserInfoManager._getInstance();
   const controller = useTextEditingController(session.signature ?? '');
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    controller.addListener(rerender);
-    return () => controller.removeListener(rerender);
-  }, [controller]);
+  useRedrawOn(controller);
   const _loadTask = async (text: string): Promise<boolean> => {
     Log.i('签名');
     const saved = await updateUserInfoTask([

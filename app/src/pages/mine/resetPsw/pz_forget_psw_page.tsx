@@ -1,13 +1,13 @@
 // Forgotten password: a new password set with an SMS code. Success drops the
 // session on this phone and starts the app again on a fresh main page.
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { NetWorkingHelper } from '../../../network/vq_network_helper';
 import { backButtonWidget } from '../../../utils/back_button';
 import { ResponseUtil } from '../../../utils/response_util';
 import { Loading } from '../../../../toolkit/loading';
 import { useRoute } from '../../../../toolkit/navigator';
-import { useTextEditingController } from '../../../../toolkit/text_controller';
+import { useRedrawOn, useTextEditingController } from '../../../../toolkit/text_controller';
 import { PlatformToast } from '../../../../toolkit/toast';
 import { AccountFrame } from '../../login/pz_login_account_frame';
 import {
@@ -61,23 +61,12 @@ export function PZForgetPswCommonPage(): React.ReactElement {
   const pswController = useTextEditingController();
   const repeatController = useTextEditingController();
   const focusScope = useFocusScopeNode();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [codeValid, setCodeValid] = useState(false);
   const [code, setCode] = useState('');
   /** The recovery request is under way; taps on "确认修改" wait for it. */
   const busy = useRef(false);
 
-  useEffect(() => {
-    const listener = () => rebuild();
-    phoneController.addListener(listener);
-    pswController.addListener(listener);
-    repeatController.addListener(listener);
-    return () => {
-      phoneController.removeListener(listener);
-      pswController.removeListener(listener);
-      repeatController.removeListener(listener);
-    };
-  }, [phoneController, pswController, repeatController]);
+  useRedrawOn(phoneController, pswController, repeatController);
 
   const enabled = forgetFormEnabled(phoneController.text, pswController.text, repeatController.text, codeValid);
 
