@@ -89,7 +89,8 @@ async function coldStart(
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   const ms = Date.now() - t0;
-  await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 30000 });
+  // A function, not a text: the app's content policy forbids eval in the page.
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 30000 });
   const pageMs = Math.round(Number(await page.evaluate('window.__shownAt')));
   await context.close();
   return { ms, pageMs, scripts };
