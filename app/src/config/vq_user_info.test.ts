@@ -38,7 +38,15 @@ jest.mock('../../toolkit/navigator', () => ({
 }));
 
 // The gate page itself is drawn elsewhere; here only its opening matters.
-jest.mock('../pages/login/pz_register_page', () => ({ PZRegisterPage: () => null }));
+// `mockGateFetchFails` makes the next fetches of its code fail.
+let mockGateFetchFails = 0;
+jest.mock('../pages/login/pz_register_page', () => {
+  if (mockGateFetchFails > 0) {
+    mockGateFetchFails -= 1;
+    throw new Error('chunk did not arrive');
+  }
+  return { PZRegisterPage: () => null };
+});
 
 
 const flush = async (rounds = 10): Promise<void> => {
@@ -427,6 +435,24 @@ describe('SMS code, login gate and WeChat share', () => {
     expect(cb).not.toHaveBeenCalled();
     pop(true);
     await flush();
+    expect(cb).toHaveBeenCalledTimes(1);
+  });
+
+  it('a gate whose code fails to arrive pushes nothing and calls nothing back; the next opening fetches it again', async () => {
+    // A fresh module registry, so the gate's code is fetched anew.
+    jest.resetModules();
+    mockGateFetchFails = 1;
+    mockPush.mockReset();
+    mockPush.mockResolvedValue(true);
+    const s = freshSession();
+    const cb = jest.fn();
+    s.jumptoLoginPage(cb);
+    await flush();
+    expect(mockPush).not.toHaveBeenCalled();
+    expect(cb).not.toHaveBeenCalled();
+    s.jumptoLoginPage(cb);
+    await flush();
+    expect(mockPush).toHaveBeenCalledTimes(1);
     expect(cb).toHaveBeenCalledTimes(1);
   });
 

@@ -83,6 +83,7 @@ export class VQUserInfoManager {
   /** Forgets the singleton so the next `_getInstance` restores afresh (tests). */
   static resetForTests(): void {
     VQUserInfoManager._instance = null;
+    loginGateLoad = null;
   }
 
   /**
