@@ -6,17 +6,15 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { IMPriority } from '../app/platform/im_bridge';
 import {
-  loginByPassword,
-  phonePage,
-  recordTraffic,
   screenshot,
-  SEED_PASSWORD,
   SEEDED,
+  signedInPhone,
   standInForFile,
   topRoute,
   waitForCall,
   waitForOverlayGone,
   type ApiCall,
+  type SignedInPhone,
 } from './support';
 
 const env = standInForFile();
@@ -25,14 +23,12 @@ const NIGHT = '城市夜景摄影漫步';
 const BALL = '周三晚篮球约战';
 const HIKE = '周末龙泉山徒步';
 
-type Session = { page: Page; calls: ApiCall[]; close: () => Promise<void>; errors: Error[]; consoleLines: string[] };
+type Session = SignedInPhone;
 
 async function signIn(phone: string): Promise<Session> {
-  const { context, page, pageErrors, consoleLines } = await phonePage(env.browser);
-  const { calls } = recordTraffic(page);
-  await loginByPassword(page, env.server.url, phone, SEED_PASSWORD);
-  await waitForCall(calls, LIST);
-  return { page, calls, errors: pageErrors, consoleLines, close: () => context.close() };
+  const s = await signedInPhone(env, phone);
+  await waitForCall(s.calls, LIST);
+  return s;
 }
 
 type ImRecord = { sender: string; receiver?: string; elemType: string; node: { data?: string }; priority: number };

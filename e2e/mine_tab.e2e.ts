@@ -2,31 +2,26 @@
 // switch does not repeat and a pull-down does, and the fans and follow lists it opens.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import {
-  loginByPassword,
-  phonePage,
-  recordTraffic,
   screenshot,
-  SEED_PASSWORD,
   SEEDED,
+  signedInPhone,
   standInForFile,
   topRoute,
   waitForCall,
   type ApiCall,
+  type SignedInPhone,
 } from './support';
 
 const env = standInForFile();
 const PROFILE = '/api/app/user/getUserInfo';
 const RELATIONS = '/api/app/userRel/getFansList';
 
-type Session = { page: Page; calls: ApiCall[]; close: () => Promise<void>; errors: Error[] };
+type Session = SignedInPhone;
 
-async function signIn(): Promise<Session> {
-  const { context, page, pageErrors } = await phonePage(env.browser);
-  const { calls } = recordTraffic(page);
-  await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
-  return { page, calls, errors: pageErrors, close: () => context.close() };
+function signIn(): Promise<Session> {
+  return signedInPhone(env, SEEDED.xiaolu);
 }
 
 async function openMine(s: Session): Promise<Locator> {

@@ -6,18 +6,15 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
-  loginByPassword,
-  phonePage,
-  recordTraffic,
   ROOT,
   screenshot,
-  SEED_PASSWORD,
   SEEDED,
+  signedInPhone,
   standInForFile,
   topRoute,
   waitForCall,
   waitForOverlayGone,
-  type ApiCall,
+  type SignedInPhone,
   type Envelope,
 } from './support';
 
@@ -27,15 +24,13 @@ const RELATIONS = '/api/app/userRel/getFansList';
 const ITEMS = '/api/app/active/getActivePageListByUserId';
 const FRIEND_NOTE = '添加好友成功，可以聊天了';
 
-type Session = { page: Page; calls: ApiCall[]; close: () => Promise<void>; errors: Error[] };
+type Session = SignedInPhone;
 
 async function signIn(): Promise<Session> {
-  const { context, page, pageErrors } = await phonePage(env.browser);
-  const { calls } = recordTraffic(page);
-  await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
-  await page.getByTestId('main-tab-3').click();
-  await page.getByTestId('mine-tab').getByTestId('mine-user-card').waitFor({ state: 'visible', timeout: 15000 });
-  return { page, calls, errors: pageErrors, close: () => context.close() };
+  const s = await signedInPhone(env, SEEDED.xiaolu);
+  await s.page.getByTestId('main-tab-3').click();
+  await s.page.getByTestId('mine-tab').getByTestId('mine-user-card').waitFor({ state: 'visible', timeout: 15000 });
+  return s;
 }
 
 async function getJson(path: string): Promise<Envelope> {

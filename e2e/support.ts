@@ -482,6 +482,7 @@ export interface SignedInPhone {
   context: BrowserContext;
   page: Page;
   calls: ApiCall[];
+  consoleLines: string[];
   errors: Error[];
   sessionId: string;
   close: () => Promise<void>;
@@ -494,14 +495,14 @@ export async function signedInPhone(
   password = SEED_PASSWORD,
   beforeLogin?: (page: Page) => Promise<void>,
 ): Promise<SignedInPhone> {
-  const { context, page, pageErrors } = await phonePage(env.browser);
+  const { context, page, pageErrors, consoleLines } = await phonePage(env.browser);
   const { calls } = recordTraffic(page);
   await beforeLogin?.(page);
   await loginByPassword(page, env.server.url, phone, password);
   await answersRead(calls);
   const sessionId = sessionIdsOf(calls)[0];
   if (!sessionId) throw new Error(`the login of ${phone} handed out no session id`);
-  return { context, page, calls, errors: pageErrors, sessionId, close: () => context.close() };
+  return { context, page, calls, consoleLines, errors: pageErrors, sessionId, close: () => context.close() };
 }
 
 /**
