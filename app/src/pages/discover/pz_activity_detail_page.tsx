@@ -13,7 +13,7 @@ import { Navigator, useRoute } from '../../../toolkit/navigator';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import type { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
 import { PZCommonRequest } from '../../network/pz_common_request';
-import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { useNetworkSetUp } from '../../network/use_network_set_up';
 import { AlertDialogHandleCommentActionSheetUtil } from '../../utils/alert_dialog_util';
 import { backButtonWidget } from '../../utils/back_button';
 import { showCommentDialog } from '../../utils/comment_dialog';
@@ -76,11 +76,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
   const routeNow = useRef(route);
   routeNow.current = route;
   const insetTop = React.useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const initialised = useRef(false);
-  if (!initialised.current) {
-    initialised.current = true;
-    NetWorkingHelper.configNetwork();
-  }
+  useNetworkSetUp();
   const state = useDetailState(model, activeId);
   // The share note outlives the dialog, and the page too until its timer has read it.
   const note = useRef<TextEditingController | null>(null);

@@ -3,7 +3,7 @@
 import React, { useCallback, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VQUserInfoManager } from '../../config/vq_user_info';
-import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { useNetworkSetUp } from '../../network/use_network_set_up';
 import { assetSource } from '../../../toolkit/assets';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
@@ -24,13 +24,9 @@ export function PZDiscoverPage(): React.JSX.Element {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [tabIndex, setTabIndex] = useState(0);
   const [sameCityShown, setSameCityShown] = useState(false);
-  const initialised = useRef(false);
   const pager = useRef<PageViewHandle>(null);
 
-  if (!initialised.current) {
-    initialised.current = true;
-    NetWorkingHelper.configNetwork();
-  }
+  useNetworkSetUp();
 
   // The login gate, once per discover page, after its first frame.
   useAfterFirstFrame((isMounted) => {

@@ -12,6 +12,7 @@ import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZHomeBanner } from '../../models/common/pz_home_banner';
 import { readRecordList } from '../../models/common/json_reader';
 import { buildUrl } from '../../network/query';
+import { useNetworkSetUp } from '../../network/use_network_set_up';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
@@ -67,11 +68,7 @@ export function PZHomePage(): React.JSX.Element {
   const window = useScreenSize();
   setScreenSize(window);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const initialised = useRef(false);
-  if (!initialised.current) {
-    initialised.current = true;
-    NetWorkingHelper.configNetwork();
-  }
+  useNetworkSetUp();
   // The one list the three feeds show above their cards; a new array after a load, so they redraw.
   const [banners, setBanners] = useState<PZHomeBanner[]>([]);
   const bannerStore = useRef<PZHomeBanner[]>([]);

@@ -11,7 +11,7 @@ import { useMountedRef } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
 import { useRoute } from '../../../toolkit/navigator';
 import { PZCommonRequest } from '../../network/pz_common_request';
-import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { useNetworkSetUp } from '../../network/use_network_set_up';
 import { AlertDialogResetAvatorActionSheetUtil, AlertDialogSaveAvatorActionSheetUtil } from '../../utils/alert_dialog_util';
 import { VQImagePickerClass } from '../../utils/vq_image_picker';
 import { SAVE_FAILED } from './pz_setting_group_name_page';
@@ -49,7 +49,7 @@ export function PZMessageResetAvatorPage({ avatorUrl, groupID, groupName, bridge
   const [shown, setShown] = useState<string | null>(avatorUrl ? avatorUrl : null);
   const shownRef = useRef(shown);
   const busy = useRef(false);
-  useState(() => NetWorkingHelper.configNetwork());
+  useNetworkSetUp();
 
   const show = (value: string | null): void => {
     shownRef.current = value;

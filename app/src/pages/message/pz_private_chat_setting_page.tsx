@@ -7,7 +7,7 @@ import { IMFriendType, imBridge, type IMBridge, type IMConversation, type IMUser
 import { useAfterFirstFrame, useMountedRef } from '../../../toolkit/lifecycle';
 import { Navigator } from '../../../toolkit/navigator';
 import { PZCommonRequest } from '../../network/pz_common_request';
-import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { useNetworkSetUp } from '../../network/use_network_set_up';
 import {
   AlertDialogChatJoinBlackListActionSheetUtil,
   AlertDialogDeleteChatFriendActionSheetUtil,
@@ -44,7 +44,7 @@ export function VQPrivateChatSettingPage(props: VQPrivateChatSettingPageProps): 
   const [blackListed, setBlackListed] = useState(false);
   const busy = useRef({ black: false, friend: false, remark: false });
 
-  useState(() => NetWorkingHelper.configNetwork());
+  useNetworkSetUp();
 
   const _loadUserInfoTask = useCallback(async (): Promise<void> => {
     if (userID === '') return;

@@ -1,6 +1,6 @@
 // The search page: a search bar over the history of earlier searches and, after
 // the first search, the result tabs "活动", "动态" and "用户".
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useContext, useEffect, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { assetSource } from '../../../toolkit/assets';
@@ -8,7 +8,7 @@ import { ControlledTextInput } from '../../../toolkit/controlled_text_input';
 import { useMountedRef } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
 import { useTextEditingController } from '../../../toolkit/text_controller';
-import { NetWorkingHelper } from '../../network/vq_network_helper';
+import { useNetworkSetUp } from '../../network/use_network_set_up';
 import { BackButton } from '../../utils/back_button';
 import { NotificationCenter } from '../../utils/notification_center_util';
 import { ShownPagePager, TabButtons, useTabPager } from '../common/use_tab_pager';
@@ -55,12 +55,7 @@ export function VQSearchPage(): React.JSX.Element {
   // The text the result pages are created with: the box's text at the last search.
   const [searched, setSearched] = useState('');
   const [, setBoxText] = useState('');
-  const initialised = useRef(false);
-
-  if (!initialised.current) {
-    initialised.current = true;
-    NetWorkingHelper.configNetwork();
-  }
+  useNetworkSetUp();
 
   useEffect(() => {
     void VQSharePerferences.saveSearchHistoryData(VQSharePerferencesType.VQSharePerferencesTypeQuery, {

@@ -8,7 +8,7 @@ import { useAfterFirstFrame, useSinglePush } from '../../../../toolkit/lifecycle
 import { useRoute } from '../../../../toolkit/navigator';
 import type { PZMineActivityItemModel } from '../../../models/activity/pz_activity_model';
 import type { PZSignUpItemModel } from '../../../models/activity/pz_activity_signup_model';
-import { NetWorkingHelper } from '../../../network/vq_network_helper';
+import { useNetworkSetUp } from '../../../network/use_network_set_up';
 import { vqAppBar } from '../../../utils/appbar_common';
 import { Log } from '../../../utils/log';
 import { routePusher } from '../../common/pz_active_list_state';
@@ -42,11 +42,7 @@ export function PZInvitationPage({ selectAll, onAllSelected, model }: PZInvitati
   const taken = useRef(selectAll);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const pushOnce = useSinglePush();
-  const [configured] = useState(() => {
-    NetWorkingHelper.configNetwork();
-    return true;
-  });
-  void configured;
+  useNetworkSetUp();
 
   useAfterFirstFrame((isMounted) => {
     void _signUpListUrl(model, true).then((got) => {

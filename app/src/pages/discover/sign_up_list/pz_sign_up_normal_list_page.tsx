@@ -6,7 +6,7 @@ import { useAfterFirstFrame } from '../../../../toolkit/lifecycle';
 import { useRoute } from '../../../../toolkit/navigator';
 import type { PZMineActivityItemModel } from '../../../models/activity/pz_activity_model';
 import type { PZSignUpItemModel } from '../../../models/activity/pz_activity_signup_model';
-import { NetWorkingHelper } from '../../../network/vq_network_helper';
+import { useNetworkSetUp } from '../../../network/use_network_set_up';
 import { vqAppBar } from '../../../utils/appbar_common';
 import { routePusher } from '../../common/pz_active_list_state';
 import { _signUpListUrl, userInfoNormalItemWidget } from './pz_sign_up_common';
@@ -14,11 +14,7 @@ import { _signUpListUrl, userInfoNormalItemWidget } from './pz_sign_up_common';
 export function PZSignUpNormalListPage({ model }: { model: PZMineActivityItemModel }): React.JSX.Element {
   const route = useRoute();
   const [rows, setRows] = useState<PZSignUpItemModel[]>([]);
-  const [configured] = useState(() => {
-    NetWorkingHelper.configNetwork();
-    return true;
-  });
-  void configured;
+  useNetworkSetUp();
   useAfterFirstFrame((isMounted) => {
     void _signUpListUrl(model, false).then((got) => {
       if (got !== null && isMounted()) setRows(got);
