@@ -6,13 +6,16 @@
 // nothing is half-stored on the server, and once the fault is gone the same
 // action goes through.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { callApi } from './mine_support';
 import { pullDownFrom, pullFromFirstCard } from './picture_files';
 import {
   answersRead,
+  routeCount,
   assertServerAlive,
+  ROOT,
   loginByPassword,
   phonePage,
   recordTraffic,
@@ -100,7 +103,7 @@ async function data<T>(path: string, pairs: Array<[string, string]>): Promise<T>
   return answer.data as T;
 }
 
-async function imRecord(userId: number): Promise<{ sent: Array<{ node: { content?: string }; receiver?: string }>; friends: string[] }> {
+async function imRecord(userId: number): Promise<{ sent: Array<{ node: { content?: string; imageData?: unknown }; status: string }>; friends: string[] }> {
   const res = await fetch(`${env.server.url}/__test/im/${userId}`);
   return ((await res.json()) as { data: never }).data;
 }
@@ -117,6 +120,8 @@ async function relay(state: 'down' | 'up'): Promise<void> {
  */
 async function pullUntilSent(page: Page, path: string, pull: () => Promise<void>): Promise<void> {
   for (let tries = 0; ; tries++) {
+    // The header shows the end of the last refresh for half a second of the app's time.
+    await page.clock.fastForward(600);
     const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 1500 });
     // A pull that was not taken selects text, and a drag on selected text would move the text.
     await page.evaluate(() => window.getSelection()?.removeAllRanges());
@@ -373,7 +378,9 @@ const mineRoad: Road = {
   },
   async afterFault(p, mode) {
     if (mode === 'wrong-type') {
-      // Nothing of the wrong kind reaches the card.
+      // The nickname is taken as text (the number 678 reads "678"); values of other wrong
+      // kinds leave their fields, and the session id stays the real one.
+      await mineTab(p.page).getByTestId('mine-nickname').filter({ hasText: /^678$/ }).waitFor({ timeout: 10000 });
       assert.doesNotMatch(await mineCard(p), /undefined|\[object Object\]|NaN|null/);
       return;
     }
@@ -483,25 +490,162 @@ async function signedInPhone(): Promise<Phone & { close: () => Promise<void> }> 
   return { page, calls, errors: pageErrors, sessionId, close: () => context.close() };
 }
 
-/** Sends the spoiled call and gives back the toast it showed (null when none within a short wait). */
-async function spoil(p: Phone, road: Road, mode: Mode): Promise<string | null> {
+/** Takes the road's action with the fault armed and waits until its answer is in (or given up). */
+async function spoil(p: Phone, road: Road, mode: Mode): Promise<void> {
   const from = p.calls.length;
   await setFault(env.server, mode, 1, undefined, road.path);
   const sent = p.page.waitForRequest((r) => new URL(r.url()).pathname === API + road.path, { timeout: 15000 });
   await road.act(p);
   await sent;
   if (mode === 'timeout') {
-    await p.page.waitForTimeout(100);
     assert.equal(await p.page.getByTestId('loading-error').count(), 0, 'no toast before the time-out');
     // The app gives up after 100 s of its own time; the stand-in holds the answer longer.
     await p.page.clock.fastForward(110_000);
   } else {
     await waitForCall(p.calls, API + road.path, from);
   }
-  try {
-    return await overlayToast(p.page, 'error', mode === 'wrong-type' ? 1500 : 10000);
-  } catch {
-    return null;
+}
+
+// ---------------------------------------------------------------------------
+// Sending a chat message while the relay is out of reach
+
+/** What the relay holds of the texts 小鹿 sent: one entry per message stored. */
+async function sentTexts(text: string): Promise<string[]> {
+  return (await imRecord(XIAOLU)).sent.filter((m) => m.node.content === text).map((m) => m.status);
+}
+
+/** Pops every route above the main page. */
+async function toMainPage(page: Page): Promise<void> {
+  while ((await routeCount(page)) > 1) {
+    const count = await routeCount(page);
+    await top(page).getByTestId('back-button').first().click();
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="route-"]').length < n, count, { timeout: 10000 });
+  }
+}
+
+async function openChatWithAjie(p: Phone): Promise<Locator> {
+  await toMainPage(p.page);
+  await top(p.page).getByTestId('main-tab-2').click();
+  await top(p.page).getByTestId('message-tab').getByTestId('conversation-c2c_2').click();
+  const chat = top(p.page).getByTestId('chat-page');
+  await chat.getByText('阿杰', { exact: true }).first().waitFor({ timeout: 15000 });
+  return chat;
+}
+
+async function send(chat: Locator, text: string): Promise<void> {
+  const field = chat.getByTestId('chat-text-field');
+  await field.click();
+  await field.fill(text);
+  await field.press('Enter');
+  // The field empties at once, whatever becomes of the send.
+  assert.equal(await field.inputValue(), '');
+}
+
+/** Lets the app's reconnect timer (at most 10 s between tries) come round once the relay is back. */
+async function relayBack(p: Phone): Promise<void> {
+  await relay('up');
+  await p.page.clock.fastForward(11_000);
+}
+
+const CHAT_CASES: ReadonlyArray<{ name: string; awayMs: number; delivered: boolean }> = [
+  // A call waits 20 s for the socket: back within that, the message goes out by itself.
+  { name: 'the relay comes back while the message waits', awayMs: 5_000, delivered: true },
+  // Away longer, the call gives up: nothing is listed or stored, and the text comes back
+  // into the field with "发送失败", so that it is not lost.
+  { name: 'the relay stays away longer than a call waits', awayMs: 25_000, delivered: false },
+];
+
+async function chatRoad(t: TestContext, p: Phone, timings: string[]): Promise<void> {
+  const chat = await openChatWithAjie(p);
+  const field = chat.getByTestId('chat-text-field');
+  for (const [i, c] of CHAT_CASES.entries()) {
+    await t.test(c.name, async () => {
+      const started = Date.now();
+      const text = `断线时发的第${i + 1}条`;
+      const listed = chat.getByTestId(/^bubble-/).getByText(text, { exact: true });
+      try {
+        await relay('down');
+        await send(chat, text);
+        await p.page.clock.fastForward(c.awayMs);
+        if (c.delivered) {
+          assert.equal(await p.page.getByTestId('loading-overlay').count(), 0, 'no toast while the message waits');
+        } else {
+          assert.equal(await overlayToast(p.page, 'error'), '发送失败');
+          assert.equal(await field.inputValue(), text, 'the text is back in the field');
+          await clearOverlay(p.page);
+        }
+        assert.equal(await listed.count(), 0, 'nothing is listed while the relay is away');
+        assert.deepEqual(await sentTexts(text), []);
+        await relayBack(p);
+        // The given-up message is not sent later; sent again, it goes.
+        if (!c.delivered) await field.press('Enter');
+        await listed.waitFor({ timeout: 15000 });
+        const end = Date.now() + 10000;
+        while ((await sentTexts(text)).length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+        assert.deepEqual(await sentTexts(text), ['SendSucc'], 'stored once');
+        assert.equal(await listed.count(), 1, 'listed once');
+        await screenshot(p.page, `road_fault_chat_${i + 1}`);
+        assert.deepEqual(p.errors.map(String), []);
+        timings.push(`chat ${c.name}: ${Date.now() - started} ms`);
+      } catch (e) {
+        await screenshot(p.page, `road_fault_failed_chat_${i + 1}`);
+        throw e;
+      } finally {
+        await relay('up');
+      }
+    });
+  }
+  await chatPictureRoad(t, p, chat, timings);
+}
+
+/** The picture messages 小鹿 has sent, as the relay stored them. */
+async function sentPictures(): Promise<number> {
+  return (await imRecord(XIAOLU)).sent.filter((m) => Array.isArray(m.node.imageData)).length;
+}
+
+async function pickPicture(p: Phone, chat: Locator): Promise<void> {
+  const more = chat.getByTestId('chat-more-photo');
+  if (!(await more.isVisible())) await chat.getByTestId('chat-more').click();
+  const chooser = p.page.waitForEvent('filechooser');
+  await more.click();
+  await (await chooser).setFiles(join(ROOT, 'app', 'assets', 'images', 'common', 'pz_logo.png'));
+}
+
+const UPLOAD = 'common/upload';
+
+/** A picture goes up to the server before the relay carries it: that upload meets each fault. */
+async function chatPictureRoad(t: TestContext, p: Phone, chat: Locator, timings: string[]): Promise<void> {
+  const pictures = chat.locator('[data-testid^="bubble-"][data-testid$="-image"]');
+  for (const f of FAULTS) {
+    await t.test(`a picture whose upload meets ${f.mode}`, async () => {
+      const started = Date.now();
+      try {
+        const listed = await pictures.count();
+        const stored = await sentPictures();
+        await setFault(env.server, f.mode, 1, undefined, UPLOAD);
+        const sent = p.page.waitForRequest((r) => new URL(r.url()).pathname === API + UPLOAD, { timeout: 15000 });
+        await pickPicture(p, chat);
+        await sent;
+        if (f.mode === 'timeout') await p.page.clock.fastForward(110_000);
+        // Whatever broke the upload, the send is refused as one.
+        assert.equal(await overlayToast(p.page, 'error'), '发送失败');
+        assert.equal(await pictures.count(), listed, 'no picture listed');
+        await clearOverlay(p.page);
+        await setFault(env.server, 'none');
+        assert.equal(await sentPictures(), stored, 'no picture stored');
+        await pickPicture(p, chat);
+        await pictures.nth(listed).waitFor({ timeout: 15000 });
+        const end = Date.now() + 10000;
+        while ((await sentPictures()) === stored && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+        assert.equal(await sentPictures(), stored + 1, 'stored once');
+        assert.equal(await pictures.count(), listed + 1, 'listed once');
+        assert.deepEqual(p.errors.map(String), []);
+        timings.push(`chat picture ${f.mode}: ${Date.now() - started} ms`);
+      } catch (e) {
+        await screenshot(p.page, `road_fault_failed_chat_picture_${f.mode}`);
+        throw e;
+      }
+    });
   }
 }
 
@@ -520,10 +664,11 @@ test('every main road under every broken answer', async (t: TestContext) => {
             try {
               const started = Date.now();
               const before = await road.stored(p);
-              const toast = await spoil(p, road, f.mode);
-              const want = f.mode === 'wrong-type' ? road.wrongTypeToast : f.toast;
-              assert.equal(toast, want, `the toast for ${f.mode}`);
+              await spoil(p, road, f.mode);
+              const toast = f.mode === 'wrong-type' ? road.wrongTypeToast : f.toast;
+              if (toast !== null) assert.equal(await overlayToast(p.page, 'error'), toast, `the toast for ${f.mode}`);
               await road.afterFault(p, f.mode);
+              if (toast === null) assert.equal(await p.page.getByTestId('loading-error').count(), 0, 'no error toast');
               await screenshot(p.page, `road_fault_${road.path.replace('/', '_')}_${f.mode}`);
               if (toast !== null) await clearOverlay(p.page);
               await setFault(env.server, 'none');
@@ -539,6 +684,7 @@ test('every main road under every broken answer', async (t: TestContext) => {
         }
       });
     }
+    if (!only || 'chat'.includes(only)) await t.test('sending a chat message', (rt) => chatRoad(rt, p, timings));
   } finally {
     console.log(timings.join('\n'));
     await p.close();
