@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { callApi, signIn, type Session } from './mine_support';
-import { SEEDED, screenshot, standInForFile, topRoute, waitForOverlayGone } from './support';
+import { SEEDED, noteAnswerArrival, screenshot, standInForFile, topRoute, waitForOverlayGone } from './support';
 
 const env = standInForFile();
 const FRIEND_NOTE = '添加好友成功，可以聊天了';
@@ -276,14 +276,8 @@ test('measure: the chooser with 500 more followed users groups them and answers 
     // From the moment the list's answer has arrived to the first letter head drawn: the rows'
     // letters, their order and one screen of them.
     // A text, not a function, so that nothing of the test's own build reaches the page.
+    await page.evaluate(noteAnswerArrival('userRel/getConnactList'));
     await page.evaluate(`(() => {
-      const original = window.fetch.bind(window);
-      window.fetch = async (input, init) => {
-        const res = await original(input, init);
-        const url = typeof input === 'string' ? input : input instanceof Request ? input.url : String(input);
-        if (url.includes('userRel/getConnactList')) window.__answerAt = performance.now();
-        return res;
-      };
       const watch = () => {
         if (window.__answerAt !== undefined && document.querySelector('[data-testid="contacts-list-page"] [data-testid="sus-item"]')) window.__drawnAt = performance.now();
         else requestAnimationFrame(watch);

@@ -542,3 +542,25 @@ export async function addActives(server: RunningServer, userId: number, type: 1 
   if (body.status !== '2000000' || !Array.isArray(data?.ids)) throw new Error(`items not added: ${JSON.stringify(body)}`);
   return data.ids as number[];
 }
+
+/**
+ * A script for `page.evaluate`: from then on the page notes in
+ * `window.__answerAt` the moment its fetch of a URL holding `path` resolves
+ * (the page's fetch is wrapped once; a later call only changes the path).
+ * A text, not a function, so that nothing of the caller's build reaches the page.
+ */
+export function noteAnswerArrival(path: string): string {
+  return `(() => {
+    window.__answerAt = undefined;
+    window.__answerPath = ${JSON.stringify(path)};
+    if (window.__fetchWrapped) return;
+    window.__fetchWrapped = true;
+    const original = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const res = await original(input, init);
+      const url = typeof input === 'string' ? input : input instanceof Request ? input.url : String(input);
+      if (url.includes(window.__answerPath)) window.__answerAt = performance.now();
+      return res;
+    };
+  })()`;
+}

@@ -9,7 +9,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Locator, Page, Route } from 'playwright-core';
-import { loginByPassword, launchBrowser, phonePage, SEED_PASSWORD, SEEDED, startServer, topRoute, type RunningServer } from '../e2e/support';
+import { loginByPassword, launchBrowser, noteAnswerArrival, phonePage, SEED_PASSWORD, SEEDED, startServer, topRoute, type RunningServer } from '../e2e/support';
 import { fmt, median, namesFor, sampleLoad } from './list_bench_kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -50,19 +50,9 @@ async function timedFirstDraw(page: Page, cdp: CDPSession, open: () => Promise<L
   await page.route('**/api/app/userRel/getConnactList**', (route) => release(route), { times: 1 });
   // The answer's arrival is taken inside the page, when its fetch resolves;
   // from the frame after it, the first head is watched for.
+  await page.evaluate(noteAnswerArrival('userRel/getConnactList'));
   await page.evaluate(`(() => {
-    window.__answerAt = undefined;
     window.__drawnAt = undefined;
-    if (!window.__fetchWrapped) {
-      window.__fetchWrapped = true;
-      const original = window.fetch.bind(window);
-      window.fetch = async (input, init) => {
-        const res = await original(input, init);
-        const url = typeof input === 'string' ? input : input instanceof Request ? input.url : String(input);
-        if (url.includes('userRel/getConnactList')) window.__answerAt = performance.now();
-        return res;
-      };
-    }
     const watch = () => {
       if (window.__answerAt !== undefined && document.querySelector('[data-testid="${listId}"] [data-testid="sus-item"]')) window.__drawnAt = performance.now();
       else requestAnimationFrame(watch);

@@ -154,6 +154,19 @@ export function spellingKey(name: string | null | undefined, firstLetterOf: Firs
 }
 
 /**
+ * Makes the platform's pinyin collation ahead of the first sort that needs it,
+ * when the page is idle: making it takes tens of milliseconds on the web (it
+ * loads the collation data), better spent while the list's answer is on its
+ * way than between the answer and the drawn list.
+ */
+export function prefetchPinyinCollation(): void {
+  if (pinyinCollator !== undefined) return;
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => unknown }).requestIdleCallback;
+  if (typeof idle === 'function') idle(() => chineseCollator());
+  else setTimeout(() => chineseCollator(), 0);
+}
+
+/**
  * Orders rows of one tag by the pinyin of the whole name: first by the spelling
  * of each character's first letter, then by the platform's pinyin collation
  * (which tells "爱" from "安"). Each row's key is worked out once per sort.

@@ -7,7 +7,14 @@ import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZContactItemModel } from '../../models/message/pz_contact_model';
 import { buildUrl } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
-import { byWholeNamePinyin, filterByName, handleAzList, markTagHeads, prefetchFirstLetters } from '../../utils/az_index_list';
+import {
+  byWholeNamePinyin,
+  filterByName,
+  handleAzList,
+  markTagHeads,
+  prefetchFirstLetters,
+  prefetchPinyinCollation,
+} from '../../utils/az_index_list';
 import { Log } from '../../utils/log';
 import { ResponseUtil } from '../../utils/response_util';
 import { ChangeListeners } from '../../../toolkit/change_listeners';
@@ -76,7 +83,9 @@ export class PZContactListState {
 
   constructor(options: ContactListOptions) {
     this.options = options;
+    // What the sort needs is made ready while the request is on its way.
     prefetchFirstLetters();
+    prefetchPinyinCollation();
   }
 
   addListener(fn: () => void): () => void {
