@@ -3,7 +3,8 @@
 // clients (the app's own transport), signs each in as the app does (password
 // login, then chat/getUserSig, then the relay's login call), makes 10 groups of
 // 20 and has every client send 20 messages, each to a random peer or to its
-// group. Every receiver checks each message arrives once and in its
+// group, all clients at once; the reference is 20 messages sent one at a time
+// over the same sockets. Every receiver checks each message arrives once and in its
 // conversation's stored order. The relay's heap and socket tables are read
 // before, while connected and after the clients have left; the whole round runs
 // twice, so growth that repeats each round shows apart from first-use warm-up.
@@ -40,9 +41,11 @@ type ToClients = { kind: 'go' } | { kind: 'leave' } | { kind: 'next'; more: bool
 
 interface ClientReport {
   sent: number;
+  referenceSent: number;
   sendFailed: number;
   expected: number;
   delivered: number;
+  loadDelivered: number;
   lost: number;
   duplicated: number;
   stray: number;
@@ -52,6 +55,8 @@ interface ClientReport {
   p50: number;
   p99: number;
   max: number;
+  referenceP50: number;
+  referenceP99: number;
   answerP50: number;
   answerP99: number;
   timedOut: boolean;
@@ -96,6 +101,8 @@ interface Member {
   drop: () => void;
   group: string;
   seen: Map<string, Seen[]>;
+  /** Messages sent so far: the next one's number. */
+  sent: number;
 }
 
 const tell = (m: ToServer) => process.send?.(m);
@@ -124,10 +131,24 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const WebSocket: new (url: string) => { terminate(): void } = require('ws');
 
-  // Every delivery: receiver index and msgID -> times seen; latency per delivery.
+  // Every delivery: receiver index and msgID -> times seen; latency per delivery, apart for the
+  // one-at-a-time reference and the load.
   const deliveries = new Map<string, number>();
-  const latencies: number[] = [];
-  let onDelivery: () => void = () => undefined;
+  const latencies = { reference: [] as number[], load: [] as number[] };
+  let phase: keyof typeof latencies = 'reference';
+  let lastDelivery = 0;
+  let wake: () => void = () => undefined;
+  /** Resolves once the condition holds, looked at again after each delivery. */
+  const until = (cond: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (!cond()) return;
+        wake = () => undefined;
+        resolve();
+      };
+      wake = check;
+      check();
+    });
 
   const members: Member[] = [];
   const signIn = async (index: number): Promise<Member> => {
@@ -141,7 +162,7 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
       createSocket: (url) => (socket = new WebSocket(url)) as unknown as SocketLike,
       callTimeoutMs: DEADLINE_MS,
     });
-    const member: Member = { index, id: String(login.data.id), transport, drop, group: '', seen: new Map() };
+    const member: Member = { index, id: String(login.data.id), transport, drop, group: '', seen: new Map(), sent: 0 };
     transport.subscribe((type, params) => {
       if (type !== 'NewMessage') return;
       const at = performance.now();
@@ -151,13 +172,14 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
         if (!parts) continue;
         const key = `${index} ${m.msgID}`;
         deliveries.set(key, (deliveries.get(key) ?? 0) + 1);
-        latencies.push(at - Number(parts[3]));
+        latencies[phase].push(at - Number(parts[3]));
+        lastDelivery = at;
         const conv = typeof m.groupID === 'string' ? `g${m.groupID}` : `u${m.userID}`;
         let list = member.seen.get(conv);
         if (!list) member.seen.set(conv, (list = []));
         list.push({ msgID: m.msgID, sender: Number(parts[1]), seq: Number(parts[2]) });
       }
-      onDelivery();
+      wake();
     });
     const answer = await transport.invoke('login', { userID: member.id, userSig: sig.data });
     if (answer.code !== 0) throw new Error(`IM login ${member.id}: ${answer.code} ${answer.desc}`);
@@ -198,43 +220,50 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
   const expected = new Map<string, Member[]>();
   const answerTimes: number[] = [];
   let sendFailed = 0;
-  const started = performance.now();
-  let lastDelivery = started;
+  const sentIn = { reference: 0, load: 0 };
+  /** Sends one numbered message; gives its id and receivers, or null when it was not taken. */
+  const sendOne = async (m: Member, target: { groupID: string } | { receiver: string }) => {
+    const seq = m.sent++;
+    const t = performance.now();
+    const node = JSON.stringify({ nodeType: 1, content: `load ${m.id} ${seq} ${t.toFixed(3)}`, atUserList: null, atAll: false });
+    const answer = await m.transport.invoke('sendMessage', { ...target, node, ol: false, priority: 0 });
+    if (phase === 'load') answerTimes.push(performance.now() - t);
+    if (answer.code !== 0 || typeof answer.data !== 'string') {
+      sendFailed += 1;
+      return null;
+    }
+    const to = 'groupID' in target ? (groupMembers.get(target.groupID) ?? []).filter((x) => x !== m) : [byId.get(target.receiver) as Member];
+    expected.set(answer.data, to);
+    sentIn[phase] += 1;
+    return { msgID: answer.data, to };
+  };
   const deadline = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), DEADLINE_MS).unref());
+
+  // The reference: the same relay and sockets, one message at a time, each waited for at every
+  // receiver: half one-to-one, half to a group.
+  const first = members[0];
+  const reference = (async () => {
+    for (let k = 0; k < PER_CLIENT; k += 1) {
+      const sent = await sendOne(first, k % 2 === 0 ? { receiver: members[1 + (k % (members.length - 1))].id } : { groupID: first.group });
+      if (sent) await until(() => sent.to.every((r) => deliveries.has(`${r.index} ${sent.msgID}`)));
+    }
+  })();
+  await Promise.race([reference, deadline]);
+
+  // The load: all clients at once, each sending its next message when the last is answered.
+  phase = 'load';
+  const started = performance.now();
+  lastDelivery = started;
   const sending = Promise.all(
     members.map(async (m, i) => {
-      for (let seq = 0; seq < PER_CLIENT; seq += 1) {
-        const target = plans[i][seq];
-        const t = performance.now();
-        const node = JSON.stringify({ nodeType: 1, content: `load ${m.id} ${seq} ${t.toFixed(3)}`, atUserList: null, atAll: false });
-        const answer = await m.transport.invoke('sendMessage', { ...target, node, ol: false, priority: 0 });
-        answerTimes.push(performance.now() - t);
-        if (answer.code !== 0 || typeof answer.data !== 'string') {
-          sendFailed += 1;
-          continue;
-        }
-        const to = 'groupID' in target ? (groupMembers.get(target.groupID as string) ?? []).filter((x) => x !== m) : [byId.get(target.receiver as string) as Member];
-        expected.set(answer.data, to);
-      }
+      for (const target of plans[i]) await sendOne(m, target);
     }),
   );
   const expectedTotal = () => [...expected.values()].reduce((n, to) => n + to.length, 0);
-  const allIn = sending.then(
-    () =>
-      new Promise<'done'>((resolve) => {
-        const check = () => {
-          // Distinct deliveries: a duplicate must not stand in for one still to come.
-          if (deliveries.size >= expectedTotal()) resolve('done');
-        };
-        onDelivery = () => {
-          lastDelivery = performance.now();
-          check();
-        };
-        check();
-      }),
-  );
+  // Distinct deliveries: a duplicate must not stand in for one still to come.
+  const allIn = sending.then(() => until(() => deliveries.size >= expectedTotal())).then(() => 'done' as const);
   const outcome = await Promise.race([allIn, deadline]);
-  onDelivery = () => undefined;
+  wake = () => undefined;
 
   // Lost, duplicated and stray deliveries.
   let lost = 0;
@@ -275,24 +304,29 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
     }
   }
 
-  latencies.sort((a, b) => a - b);
+  const load = latencies.load.sort((a, b) => a - b);
+  const quiet = latencies.reference.sort((a, b) => a - b);
   answerTimes.sort((a, b) => a - b);
   tell({
     kind: 'sent',
     report: {
-      sent: expected.size,
+      sent: sentIn.load,
+      referenceSent: sentIn.reference,
       sendFailed,
       expected: expectedCount,
       delivered: [...deliveries.values()].reduce((a, b) => a + b, 0),
+      loadDelivered: load.length,
       lost,
       duplicated,
       stray,
       outOfOrder,
       senderOrderBroken,
       wallMs: lastDelivery - started,
-      p50: percentile(latencies, 50),
-      p99: percentile(latencies, 99),
-      max: latencies[latencies.length - 1] ?? NaN,
+      p50: percentile(load, 50),
+      p99: percentile(load, 99),
+      max: load[load.length - 1] ?? NaN,
+      referenceP50: percentile(quiet, 50),
+      referenceP99: percentile(quiet, 99),
       answerP50: percentile(answerTimes, 50),
       answerP99: percentile(answerTimes, 99),
       timedOut: outcome === 'late',
@@ -394,13 +428,17 @@ async function main(): Promise<void> {
     }
     const afterHeap = heap();
 
-    console.log(`  round ${round} (load average ${load()}): ${report.sent} messages sent, ${report.sendFailed} refused or failed`);
+    console.log(`  round ${round} (load average ${load()}): ${report.sent} messages sent at once, ${report.sendFailed} refused or failed`);
     console.log(
-      `    ${report.delivered} of ${report.expected} deliveries in ${ms(report.wallMs)}: ` +
-        `${((report.sent / report.wallMs) * 1000).toFixed(0)} messages/s, ${((report.delivered / report.wallMs) * 1000).toFixed(0)} deliveries/s` +
+      `    ${report.delivered} of ${report.expected} deliveries (the reference's included); the load's ${report.loadDelivered} in ${ms(report.wallMs)}: ` +
+        `${((report.sent / report.wallMs) * 1000).toFixed(0)} messages/s, ${((report.loadDelivered / report.wallMs) * 1000).toFixed(0)} deliveries/s` +
         (report.timedOut ? ` (stopped at the ${DEADLINE_MS / 1000} s limit)` : ''),
     );
-    console.log(`    send to delivery: p50 ${ms(report.p50)}, p99 ${ms(report.p99)}, max ${ms(report.max)}; send to answer: p50 ${ms(report.answerP50)}, p99 ${ms(report.answerP99)}`);
+    console.log(
+      `    send to delivery: p50 ${ms(report.p50)}, p99 ${ms(report.p99)}, max ${ms(report.max)} ` +
+        `(reference, ${report.referenceSent} messages one at a time: p50 ${ms(report.referenceP50)}, p99 ${ms(report.referenceP99)}); ` +
+        `send to answer: p50 ${ms(report.answerP50)}, p99 ${ms(report.answerP99)}`,
+    );
     console.log(
       `    lost ${report.lost}, duplicated ${report.duplicated}, to the wrong socket ${report.stray}, ` +
         `out of stored order ${report.outOfOrder}, out of sender order ${report.senderOrderBroken} (goal 0 each)`,
