@@ -10,13 +10,20 @@ import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { callApi } from './mine_support';
 import {
+  fillOnTop,
+  onTop,
+  phonePage,
+  recordTraffic,
+  routeCount,
   SEEDED,
   signedInPhone,
   standInForFile,
-  routeCount,
   topRoute,
   waitForCall,
+  waitForMainPageAlone,
   waitForOverlayGone,
+  waitForSmsCode,
+  type ApiCall,
   type SignedInPhone,
 } from './support';
 
@@ -94,8 +101,13 @@ async function tapTwice(target: Locator, tap: Tap): Promise<void> {
  * Taps `target` twice while the answers of `path` are held, then lets them go and
  * waits until the page has its answers. Gives the page's and the stand-in's counts.
  */
-async function twiceInFlight(target: Locator, path: string, tap: Tap): Promise<{ sent: number; received: number }> {
-  const page = s.page;
+async function twiceInFlight(
+  target: Locator,
+  path: string,
+  tap: Tap,
+  phone: { page: Page; calls: ApiCall[] } = s,
+): Promise<{ sent: number; received: number }> {
+  const { page, calls } = phone;
   const full = `/api/app/${path}`;
   let release: () => void = () => undefined;
   const held = new Promise<void>((r) => (release = r));
@@ -109,7 +121,7 @@ async function twiceInFlight(target: Locator, path: string, tap: Tap): Promise<{
   });
   const before = (await received())[path] ?? 0;
   const sentBefore = (await sentFromPage(page))[full] ?? 0;
-  const from = s.calls.length;
+  const from = calls.length;
   try {
     await tapTwice(target, tap);
     await Promise.race([
@@ -119,7 +131,7 @@ async function twiceInFlight(target: Locator, path: string, tap: Tap): Promise<{
     await settleFrames(page);
     const sent = ((await sentFromPage(page))[full] ?? 0) - sentBefore;
     release();
-    await waitForCall(s.calls, full, from);
+    await waitForCall(calls, full, from);
     await page.waitForFunction((p) => ((window as unknown as { __open: Record<string, number> }).__open[p] ?? 0) === 0, full, {
       timeout: 15000,
     });
@@ -404,4 +416,53 @@ test('send (chat): Enter twice sends one message', async () => {
   }
   console.log(`send (chat): ${counts.join('; ')}`);
   assert.deepEqual(s.errors, []);
+});
+
+// A new user's sign-up: the code button, "注册" and "下一步", each tapped twice while in flight
+// (a new number for each way of tapping, since a number registers once).
+const NEW_PHONES = ['13912340001', '13912340002'];
+
+test('sign up (registration): the code, 注册 and 下一步 each send one request', async () => {
+  const counts: string[] = [];
+  for (const [round, tap] of TAPS.entries()) {
+    const { context, page, pageErrors } = await phonePage(env.browser);
+    try {
+      await page.addInitScript({ content: COUNT_SENDS });
+      const { calls } = recordTraffic(page);
+      const phone = { page, calls };
+      await page.goto(env.server.url);
+      const prompt = page.getByTestId('privacy-prompt');
+      await prompt.getByText('同意', { exact: true }).click();
+      await prompt.waitFor({ state: 'detached', timeout: 5000 });
+      await fillOnTop(page, 'input-输入手机号', NEW_PHONES[round]);
+      await waitForCall(calls, '/api/app/user/checkRegistrationStatus');
+      await waitForOverlayGone(page);
+
+      const steps: Array<[string, Locator, () => Promise<void>]> = [
+        ['common/getAuthCode', onTop(page, 'send-code-button'), async () => {
+          await topRoute(page).getByText(/重新发送\(\d+\)/).waitFor({ timeout: 5000 });
+          await fillOnTop(page, 'input-输入验证码', await waitForSmsCode(env.server, NEW_PHONES[round]));
+          await onTop(page, 'agreement-unticked').click();
+        }],
+        ['user/registerByCode', onTop(page, 'login-button-注册'), async () => {
+          await topRoute(page).getByText('设置密码', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+          await fillOnTop(page, 'new-password', 'Lu2024spring');
+          await fillOnTop(page, 'repeat-password', 'Lu2024spring');
+        }],
+        ['user/updatePasswordByCode', onTop(page, 'login-button-下一步'), () => waitForMainPageAlone(page)],
+      ];
+      for (const [path, target, next] of steps) {
+        const { sent, received: got } = await twiceInFlight(target, path, tap, phone);
+        await next();
+        counts.push(`${path} ${tap}: sent ${sent}, received ${got}`);
+        assert.equal(sent, 1, `${path}, ${tap}: the page sent ${sent} requests`);
+        assert.equal(got, 1, `${path}, ${tap}: the stand-in received ${got} requests`);
+      }
+      assert.equal(calls.filter((c) => c.path === '/api/app/user/loginByPassword').length, 1, 'one login after the first password');
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+    }
+  }
+  console.log(`sign up (registration): ${counts.join('; ')}`);
 });
