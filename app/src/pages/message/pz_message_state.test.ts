@@ -171,9 +171,14 @@ describe('the tab state', () => {
     // The list answers when released; histories answer when released too.
     let releaseList: () => void;
     let releaseHistories: () => void;
+    let listFails: boolean;
     beforeEach(() => {
+      listFails = false;
       bridge.respond('getConversationList', () => new Promise((resolve) => {
-        releaseList = () => resolve(imOk({ nextSeq: '0', isFinished: true, conversationList: [conv('c2c_2'), conv('c2c_3')] }));
+        const fails = listFails;
+        listFails = false;
+        releaseList = () =>
+          resolve(fails ? { code: -1, desc: 'connection lost', data: null } : imOk({ nextSeq: '0', isFinished: true, conversationList: [conv('c2c_2'), conv('c2c_3')] }));
       }));
       const held: Array<() => void> = [];
       releaseHistories = () => held.splice(0).forEach((r) => r());
@@ -182,8 +187,10 @@ describe('the tab state', () => {
 
     it.each([
       ['before the list has answered, shares that load', 'list', 1],
+      ['before a list that then fails, runs one more load', 'failing list', 2],
       ['after the list has answered (during the scan), runs one more load', 'scan', 2],
     ])('an event arriving %s', async (_label, when, loads) => {
+      listFails = when === 'failing list';
       state.onIMEvent('NewMessage', text('x', '2'));
       await settle();
       if (when === 'scan') {

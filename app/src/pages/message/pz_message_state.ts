@@ -171,6 +171,8 @@ export class PZMessageState {
   private inFlight: Promise<void> | null = null;
   /** True while the in-flight load waits for the conversation list itself. */
   private listPending = false;
+  /** An IM event was left to the list on its way; should that list fail, it still needs a load. */
+  private eventLeftToList = false;
   private again = false;
   /** Bumped by every quick scan; older scans' histories are dropped. */
   private scanGeneration = 0;
@@ -249,7 +251,10 @@ export class PZMessageState {
 
   /** An IM event's reload: none when the list on its way already holds the change. */
   private reloadForEvent(): void {
-    if (this.inFlight && this.listPending) return;
+    if (this.inFlight && this.listPending) {
+      this.eventLeftToList = true;
+      return;
+    }
     this.reload();
   }
 
@@ -273,6 +278,7 @@ export class PZMessageState {
   private async load(): Promise<void> {
     this.loadCount += 1;
     this.listPending = true;
+    this.eventLeftToList = false;
     let answer: Awaited<ReturnType<IMBridge['getConversationList']>>;
     try {
       answer = await this.deps.bridge.getConversationList({ nextSeq: 0, count: HISTORY_COUNT });
@@ -282,6 +288,8 @@ export class PZMessageState {
     if (!this.alive) return;
     if (answer.code !== 0 || answer.data == null) {
       Log.w(`消息页：会话列表获取失败 ${answer.code}`);
+      // An event that arrived meanwhile (on a new connection, say) gets its own load.
+      if (this.eventLeftToList) this.again = true;
       return;
     }
     this.apply(answer.data);
