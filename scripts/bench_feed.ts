@@ -35,7 +35,20 @@ const SLOW_FRAME_MS = 50;
 /** The list's load-more footer, below its last row. */
 const FOOTER_HEIGHT = 60;
 
-type ScrollFigures = { rows: number; frames: number; longest: number; slow: number; longTasks: number; longestTask: number; mounted: number };
+type ScrollFigures = {
+  rows: number;
+  frames: number;
+  longest: number;
+  slow: number;
+  longTasks: number;
+  longestTask: number;
+  mounted: number;
+  /** The mounted cards' height in heights of the list. */
+  mountedScreens: number;
+  /** Wheel steps, and those after which the list's lowest line was not drawn yet. */
+  steps: number;
+  blankSteps: number;
+};
 
 const home = (page: Page) => topRoute(page).getByTestId('home-tab');
 
@@ -89,15 +102,25 @@ async function wheelThrough(page: Page, calls: readonly ApiCall[], rows: number)
   })()`);
   // Done once `rows` rows have arrived and the list has been scrolled to where they end.
   let target: number | null = null;
+  let steps = 0;
+  let blankSteps = 0;
   const end = Date.now() + SCROLL_LIMIT_MS;
   while (Date.now() < end) {
     await page.mouse.wheel(0, WHEEL_STEP);
     const at = await list.evaluate(
       (el) =>
-        new Promise<{ bottom: number; height: number }>((r) =>
-          requestAnimationFrame(() => r({ bottom: el.scrollTop + el.clientHeight, height: el.scrollHeight })),
+        new Promise<{ bottom: number; height: number; blank: boolean }>((r) =>
+          requestAnimationFrame(() => {
+            // Is the list's lowest shown line drawn (a card or the footer), or still empty?
+            const box = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 4);
+            const drawn = hit?.closest('[data-testid="dynamic-item"], [data-testid="refresh-footer"]') != null;
+            r({ bottom: el.scrollTop + el.clientHeight, height: el.scrollHeight, blank: !drawn });
+          }),
         ),
     );
+    steps += 1;
+    if (at.blank) blankSteps += 1;
     if (target === null && rowsLoaded(calls) >= rows) target = at.height - FOOTER_HEIGHT;
     if (target !== null && at.bottom >= target) break;
   }
@@ -106,15 +129,21 @@ async function wheelThrough(page: Page, calls: readonly ApiCall[], rows: number)
     w.__frames.on = false;
     return { gaps: w.__frames.gaps, long: w.__frames.long };
   });
-  const mounted = await home(page).getByTestId('home-list-all').getByTestId('dynamic-item').count();
+  const cards = await list.evaluate((el) => {
+    const heights = Array.from(el.querySelectorAll('[data-testid="dynamic-item"]')).map((c) => c.getBoundingClientRect().height);
+    return { count: heights.length, screens: heights.reduce((a, b) => a + b, 0) / el.clientHeight };
+  });
   return {
     rows: rowsLoaded(calls),
     frames: f.gaps.length,
-    longest: Math.round(Math.max(0, ...f.gaps)),
+    longest: Math.round(Math.max(0, ...f.gaps) * 10) / 10,
     slow: f.gaps.filter((g) => g > SLOW_FRAME_MS).length,
     longTasks: f.long.length,
     longestTask: Math.round(Math.max(0, ...f.long)),
-    mounted,
+    mounted: cards.count,
+    mountedScreens: Math.round(cards.screens * 10) / 10,
+    steps,
+    blankSteps,
   };
 }
 
@@ -137,7 +166,8 @@ function scrollLine(s: ScrollFigures | undefined): string {
   if (!s) return 'not measured';
   return (
     `${s.rows} rows loaded, ${s.frames} frames, longest ${s.longest} ms, over ${SLOW_FRAME_MS} ms: ${s.slow}; ` +
-    `long tasks ${s.longTasks} (longest ${s.longestTask} ms); cards mounted at the end: ${s.mounted}`
+    `long tasks ${s.longTasks} (longest ${s.longestTask} ms); cards mounted at the end: ${s.mounted} (${s.mountedScreens} screens of cards); ` +
+    `wheel steps ${s.steps}, of which the list's lowest line was still blank after ${s.blankSteps}`
   );
 }
 

@@ -331,7 +331,7 @@ export function usePagedListState<T>(options: PagedListHookOptions<T>): PZPagedL
  */
 const LIST_WINDOW_SCREENS = 5;
 /** Rows drawn in one go while the list fills the screens ahead; a card takes several ms. */
-const LIST_ROWS_PER_BATCH = 3;
+const LIST_ROWS_PER_BATCH = 2;
 
 export type PagedListViewProps<T> = {
   state: PZPagedListState<T>;
