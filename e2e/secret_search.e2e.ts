@@ -28,6 +28,7 @@ test('log lines that show a credential, and lines that do not', () => {
       [`[sms] ${SEEDED.ajie} code ${CODE}`, null],
       [`sent code ${CODE} to ${SEEDED.ajie}`, `SMS code in a stand-in log line: sent code <SMS code> to ${SEEDED.ajie}`],
       [`{"responseTime":0.${CODE},"time":17${CODE}00000,"port":${CODE}1}`, null],
+      [`{"level":30,"pid":${CODE},"msg":"incoming request"}`, null],
       [`{"sessionId":"${SESSION}"}`, 'session id in a stand-in log line: {"sessionId":"<session id>"}'],
     ];
     for (const [line, expected] of cases) {

@@ -371,7 +371,8 @@ export function secretLeaks(standInLogs: readonly string[]): string[] {
   const wanted = searchable([...knownSecrets.keys()]);
   const sources: Array<{ source: string; lines: string[] }> = [
     ...watchedLines.map((l) => ({ source: l.source, lines: l.text.split('\n') })),
-    { source: 'stand-in log', lines: logLines(standInLogs) },
+    // The stand-in's process id is in every line of its log: a number, not a credential.
+    { source: 'stand-in log', lines: logLines(standInLogs).map((l) => l.replace(/"pid":\d+/g, '"pid":0')) },
   ];
   const leaks: string[] = [];
   for (const { source, lines } of sources) {
