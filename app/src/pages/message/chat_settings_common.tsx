@@ -9,7 +9,7 @@ import { PZIMManager } from '../../im_utils/pz_im';
 import { PZCommonRequest } from '../../network/pz_common_request';
 import { AlertDialogDeleteChatListActionSheetUtil, AlertDialogResetChatBgActionSheetUtil } from '../../utils/alert_dialog_util';
 import { VQImagePickerClass } from '../../utils/vq_image_picker';
-import { readSwitches, writeSettings } from './chat_settings_record';
+import { readSwitches, writeSettings, type SettingsChange } from './chat_settings_record';
 
 export interface ConversationSettings {
   pinned: boolean;
@@ -50,19 +50,45 @@ export function useConversationSettings(bridge: IMBridge, conversation: IMConver
     });
   }, [bridge, conversationID, mounted]);
 
+  // Each change reads the record and writes it back, so changes run one after
+  // another: a pin flipped while a mute is being stored must not write over it.
+  // A switch tapped again while its own change is under way is ignored.
+  const writes = useRef<Promise<unknown>>(Promise.resolve());
+  const flipping = useRef({ pin: false, mute: false });
+  const write = useCallback(
+    (change: SettingsChange): Promise<boolean> => {
+      const run = writes.current.then(() => writeSettings(bridge, conversationID, change));
+      writes.current = run.catch(() => undefined);
+      return run;
+    },
+    [bridge, conversationID],
+  );
+
   const togglePin = useCallback(() => {
+    if (flipping.current.pin) return;
+    flipping.current.pin = true;
     touched.current = true;
-    void writeSettings(bridge, conversationID, { kind: 'pin', pinned }).then((done) => {
-      if (done && mounted.current) setPinned(!pinned);
-    });
-  }, [bridge, conversationID, pinned, mounted]);
+    void write({ kind: 'pin', pinned })
+      .then((done) => {
+        if (done && mounted.current) setPinned(!pinned);
+      })
+      .finally(() => {
+        flipping.current.pin = false;
+      });
+  }, [write, pinned, mounted]);
 
   const toggleMute = useCallback(() => {
+    if (flipping.current.mute) return;
+    flipping.current.mute = true;
     touched.current = true;
-    void writeSettings(bridge, conversationID, { kind: 'mute', muted }).then((done) => {
-      if (done && mounted.current) setMuted(!muted);
-    });
-  }, [bridge, conversationID, muted, mounted]);
+    void write({ kind: 'mute', muted })
+      .then((done) => {
+        if (done && mounted.current) setMuted(!muted);
+      })
+      .finally(() => {
+        flipping.current.mute = false;
+      });
+  }, [write, muted, mounted]);
 
   const pickBackground = useCallback(() => {
     new AlertDialogResetChatBgActionSheetUtil().showAlertDialog(() => {
@@ -74,13 +100,13 @@ export function useConversationSettings(bridge: IMBridge, conversation: IMConver
           if (!path) return;
           const url = await new PZCommonRequest().uploadFile(() => undefined, path);
           if (!url) return;
-          await writeSettings(bridge, conversationID, { kind: 'background', url });
+          await write({ kind: 'background', url });
         } finally {
           picking.current = false;
         }
       })();
     });
-  }, [bridge, conversationID]);
+  }, [write]);
 
   const confirmClear = useCallback(() => {
     new AlertDialogDeleteChatListActionSheetUtil().showAlertDialog(() => {

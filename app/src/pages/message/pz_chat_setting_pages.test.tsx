@@ -130,6 +130,53 @@ describe('the switches write the settings record', () => {
   });
 });
 
+describe('the switches change the record one at a time', () => {
+  /** An IM service whose conversation holds the last stored draft as each fetch finds it, answered only when let go. */
+  async function heldService() {
+    const { im } = await start();
+    let draft: string | null = null;
+    const held: Array<() => void> = [];
+    im.respond('getConversation', () => {
+      const found = draft;
+      return new Promise((resolve) => held.push(() => resolve(imOk({ ...AJIE, draftText: found }))));
+    });
+    im.respond('setConversationDraft', (args) => {
+      draft = String(args.draftText);
+      return imOk(null);
+    });
+    open(<VQPrivateChatSettingPage userID="2" showName="阿杰" conversation={AJIE} />);
+    await settle();
+    const release = async () => {
+      await settle();
+      while (held.length > 0) {
+        held.shift()!();
+        await settle();
+      }
+    };
+    await release();
+    return { im, release, draft: () => JSON.parse(String(draft)) as Record<string, unknown> };
+  }
+
+  it('a second tap on a switch while its change is stored is ignored', async () => {
+    const { im, release } = await heldService();
+    fireEvent(screen.getByTestId('setting-pin-switch'), 'valueChange', true);
+    fireEvent(screen.getByTestId('setting-pin-switch'), 'valueChange', true);
+    await release();
+    expect(im.callsOf('setConversationDraft')).toHaveLength(1);
+    expect(screen.getByTestId('setting-pin-switch').props.value).toBe(true);
+  });
+
+  it('muting while a pin is on its way keeps both', async () => {
+    const { release, draft } = await heldService();
+    fireEvent(screen.getByTestId('setting-pin-switch'), 'valueChange', true);
+    fireEvent(screen.getByTestId('setting-mute-switch'), 'valueChange', true);
+    await release();
+    expect(draft()).toEqual({ bgImg: 'bgImg', topTemp: expect.stringMatching(/^\d{16}$/), isDisturb: true });
+    expect(screen.getByTestId('setting-pin-switch').props.value).toBe(true);
+    expect(screen.getByTestId('setting-mute-switch').props.value).toBe(true);
+  });
+});
+
 describe('group chat settings', () => {
   async function openGroup(owner: string | null) {
     const { im } = await start();
