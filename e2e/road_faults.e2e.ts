@@ -1,10 +1,10 @@
 // Every main road under every broken answer: one call on each road (the home
 // feed's first page, a like, the activity detail, publishing a post, the mine
-// tab's load, a follow) meets each fault the stand-in can give, and a chat
-// message meets a relay that drops away and comes back. Each time the user
-// sees only the road's own toast or error view, the page throws nothing,
-// nothing is half-stored on the server, and once the fault is gone the same
-// action goes through.
+// tab's load, a follow) meets each fault the stand-in can give; a chat message
+// meets a relay that drops away and comes back, and a chat picture an upload
+// that meets each fault. Each time the user sees only the road's own toast or
+// error view, the page throws nothing, nothing is half-stored on the server,
+// and once the fault is gone the same action goes through.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
@@ -13,12 +13,12 @@ import { callApi } from './mine_support';
 import { pullDownFrom, pullFromFirstCard } from './picture_files';
 import {
   answersRead,
-  routeCount,
   assertServerAlive,
-  ROOT,
   loginByPassword,
   phonePage,
   recordTraffic,
+  ROOT,
+  routeCount,
   screenshot,
   SEED_PASSWORD,
   SEEDED,
@@ -53,7 +53,8 @@ const FAULTS: ReadonlyArray<{ mode: Exclude<FaultMode, 'none' | 'empty'>; toast:
   { mode: '500', toast: NETWORK_TOAST },
   { mode: 'not-object', toast: BAD_ANSWER_TOAST },
   { mode: 'timeout', toast: NETWORK_TOAST },
-  // A success status over data of the wrong types: each road reads what it can.
+  // A success status over data of the wrong types: each road reads what it can (its
+  // `wrongTypeToast`).
   { mode: 'wrong-type', toast: null },
 ];
 type Mode = (typeof FAULTS)[number]['mode'];
@@ -183,9 +184,8 @@ const feedRoad: Road = {
   async act(p) {
     await pullUntilSent(p.page, API + this.path, () => pullCards(p.page, allList(p.page)));
   },
-  async afterFault(p, mode) {
+  async afterFault(p) {
     const home = top(p.page).getByTestId('home-tab');
-    void mode;
     const view = home.getByTestId('retry-view').filter({ visible: true }).first();
     await view.getByText('加载失败，请重试', { exact: true }).waitFor({ timeout: 10000 });
     await view.getByText('重新加载', { exact: true }).waitFor();
@@ -279,9 +279,8 @@ const detailRoad: Road = {
     await card(top(p.page).getByTestId('home-tab'), DETAIL_ITEM).getByText(DETAIL_ITEM).first().click();
     await detailPage(p.page).waitFor({ state: 'visible', timeout: 10000 });
   },
-  async afterFault(p, mode) {
+  async afterFault(p) {
     const detail = detailPage(p.page);
-    void mode;
     // The page keeps the item the list gave it.
     await detail.getByText(DETAIL_ITEM).first().waitFor({ timeout: 5000 });
     await detail.getByTestId('back-button').first().waitFor({ timeout: 5000 });
