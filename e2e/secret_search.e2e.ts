@@ -73,3 +73,24 @@ test('a session id and an IM signature the stand-in issued are found in a page c
     watchedLines.splice(from);
   }
 });
+
+test('what is typed into a password field is searched for, even when it is never sent', async () => {
+  const context = await env.browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.route('http://form.test/', (r) => r.fulfill({ contentType: 'text/html', body: '<input type="password" id="p"><input id="other">' }));
+    await page.goto('http://form.test/');
+    await page.fill('#p', 'Typed9only');
+    await page.fill('#other', 'not-a-secret');
+    await page.click('#other');
+    await page.waitForFunction(() => document.activeElement?.id === 'other');
+    // The binding's call reaches the test after the page has moved on: wait for it.
+    for (let i = 0; i < 100 && !knownSecrets.has('Typed9only'); i++) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(knownSecrets.get('Typed9only'), 'password');
+    assert.equal(knownSecrets.has('not-a-secret'), false);
+    assert.equal([...knownSecrets.keys()].some((k) => 'Typed9only'.startsWith(k) && k !== 'Typed9only'), false, 'no first letters');
+  } finally {
+    await context.close();
+    knownSecrets.delete('Typed9only');
+  }
+});

@@ -325,7 +325,8 @@ export function serverLogLines(server: RunningServer): string[] {
 // the credentials it issued or received (session ids, IM signatures, SMS codes,
 // passwords) and then fails the stop when one of them shows in a console line of
 // any page of this test file or in a line of its own log (the SMS gateway line
-// excepted). The relay's URLs are in the stand-in's request log.
+// excepted). The relay's URLs are in the stand-in's request log. What is typed into a
+// password field counts as a password too, sent or not.
 
 export type SecretKind = 'session id' | 'IM signature' | 'SMS code' | 'password';
 
@@ -336,6 +337,21 @@ export const knownSecrets = new Map<string, SecretKind>([[SEED_PASSWORD, 'passwo
 
 const watchedBrowsers = new WeakSet<Browser>();
 
+const TYPED_PASSWORD_BINDING = '__pirroTypedPassword';
+// Hands the value of a password field to the test when the field is changed or left
+// (not on each keystroke, whose first letters are no password). Plain script text: it
+// runs in the page before the app.
+const TYPED_PASSWORD_SCRIPT = `(() => {
+  const report = (e) => {
+    const field = e.target;
+    if (field && field.tagName === 'INPUT' && field.type === 'password' && field.value) {
+      window.${TYPED_PASSWORD_BINDING}(field.value);
+    }
+  };
+  document.addEventListener('change', report, true);
+  document.addEventListener('blur', report, true);
+})();`;
+
 /** Keeps the console lines and uncaught errors of every page the browser opens from now on. */
 export function watchBrowser(browser: Browser): Browser {
   if (watchedBrowsers.has(browser)) return browser;
@@ -345,6 +361,10 @@ export function watchBrowser(browser: Browser): Browser {
     const context = await newContext(options);
     context.on('console', (m) => watchedLines.push({ source: 'page console', text: m.text() }));
     context.on('weberror', (e) => watchedLines.push({ source: 'page error', text: String(e.error()) }));
+    await context.exposeBinding(TYPED_PASSWORD_BINDING, (_source, value: unknown) => {
+      if (typeof value === 'string' && value !== '' && !knownSecrets.has(value)) knownSecrets.set(value, 'password');
+    });
+    await context.addInitScript({ content: TYPED_PASSWORD_SCRIPT });
     return context;
   };
   return browser;
