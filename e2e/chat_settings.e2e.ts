@@ -6,36 +6,25 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
-  loginByPassword,
-  phonePage,
-  recordTraffic,
   ROOT,
   screenshot,
-  SEED_PASSWORD,
   SEEDED,
+  signedInPhone,
   standInForFile,
   topRoute,
   waitForCall,
-  type ApiCall,
   type Envelope,
+  type SignedInPhone,
 } from './support';
 
 const env = standInForFile();
 
-interface Window {
-  context: BrowserContext;
-  page: Page;
-  calls: ApiCall[];
-  errors: Error[];
-}
+type Window = SignedInPhone;
 
-async function openWindow(phone: string): Promise<Window> {
-  const { context, page, pageErrors } = await phonePage(env.browser);
-  const { calls } = recordTraffic(page);
-  await loginByPassword(page, env.server.url, phone, SEED_PASSWORD);
-  return { context, page, calls, errors: pageErrors };
+function openWindow(phone: string): Promise<Window> {
+  return signedInPhone(env, phone);
 }
 
 const GROUP = '1723000000000';
