@@ -161,6 +161,22 @@ describe('sending', () => {
     state.onIMEvent('MessageSendSucc', { ...failed, status: 'SendSucc' });
     expect(state.messageList[0].status).toBe('SendSucc');
   });
+
+  it('a second tap on the failed mark while its resend is on its way sends nothing; once it answers, a tap resends again', async () => {
+    const failed = text('f', { self: true, status: 'SendFail' });
+    const { state, bridge } = setUp(AJIE, [failed]);
+    let answer: (a: ReturnType<typeof imOk>) => void = () => undefined;
+    bridge.respond('resendMessage', () => new Promise((r) => (answer = r)));
+    state.start();
+    await flush();
+    state.resend(state.messageList[0]);
+    state.resend(state.messageList[0]);
+    expect(bridge.callsOf('resendMessage')).toHaveLength(1);
+    answer(imOk('f'));
+    await flush();
+    state.resend(state.messageList[0]);
+    expect(bridge.callsOf('resendMessage')).toHaveLength(2);
+  });
 });
 
 describe('voice playback', () => {

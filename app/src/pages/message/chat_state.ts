@@ -64,6 +64,8 @@ export class ChatState {
   private alive = true;
   /** Ids the service reported sent before their entry was listed. */
   private readonly sentIds = new Set<string>();
+  /** Failed messages whose resend is on its way. */
+  private readonly resending = new Set<string>();
   /** Bumped by every history load; an older answer is dropped. */
   private historyGeneration = 0;
   private offPlayer: (() => void) | null = null;
@@ -300,8 +302,9 @@ export class ChatState {
     return answer;
   }
 
-  /** The failed mark's tap. */
+  /** The failed mark's tap; a tap on a message whose resend has not answered yet is ignored. */
   resend(message: IMMessage): void {
+    if (this.resending.has(message.msgID)) return;
     const { receiver, groupID } = this.target();
     const args: { message: string; receiver?: string; groupID?: string; ol: boolean; priority: number } = {
       message: messageRef(message.msgID),
@@ -310,7 +313,8 @@ export class ChatState {
     };
     if (receiver !== undefined) args.receiver = receiver;
     if (groupID !== undefined) args.groupID = groupID;
-    void this.deps.bridge.resendMessage(args);
+    this.resending.add(message.msgID);
+    void this.deps.bridge.resendMessage(args).finally(() => this.resending.delete(message.msgID));
   }
 
   /** A voice bubble's tap: one voice at a time; a second tap on the same one stops it. */
