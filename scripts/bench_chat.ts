@@ -305,7 +305,9 @@ async function main(): Promise<void> {
   console.log(
     `  小鹿: ${PEERS} conversations x ${PER_CONVERSATION} messages and one of ${SHORT}, ${BIG_NOTICES} unread notices; reference 米粒: ${SMALL_SIZES.length} x ${SHORT}, ${SMALL_NOTICES} notices`,
   );
-  console.log(line('IM traffic alone, message to reload done', alone, aloneSmall, 'reference', 'the floor under the figures below'));
+  console.log(
+    line('IM traffic alone (no browser), message to list and histories answered', alone, aloneSmall, 'reference', 'the floor under the reload-and-scan figure below'),
+  );
   console.log(line('message to its row settled (text and unread figure)', big.row, small.row, 'reference', 'goal within 1500 ms'));
   console.log(line('message to the tab bar badge settled', big.badge, small.badge, 'reference', 'goal within 1500 ms'));
   console.log(
