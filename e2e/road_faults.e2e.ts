@@ -648,6 +648,27 @@ async function chatPictureRoad(t: TestContext, p: Phone, chat: Locator, timings:
   }
 }
 
+/** An answer held past the page's life: when it finally comes, the closed page shows nothing. */
+async function lateDetailAnswer(p: Phone): Promise<void> {
+  await toMainPage(p.page);
+  await detailRoad.open(p);
+  await setFault(env.server, 'timeout', 1, undefined, detailRoad.path);
+  const sent = p.page.waitForRequest((r) => new URL(r.url()).pathname === API + detailRoad.path, { timeout: 15000 });
+  await detailRoad.act(p);
+  await sent;
+  await leaveDetail(p);
+  // The collect check's spinner has gone with its answer.
+  await p.page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 10000 });
+  // Clearing the switch lets the held call answer now (503), after its page has gone.
+  const answered = p.page.waitForResponse((r) => new URL(r.url()).pathname === API + detailRoad.path, { timeout: 15000 });
+  await setFault(env.server, 'none');
+  assert.equal((await answered).status(), 503);
+  // Let the page's own handling of that answer run to its end.
+  for (let i = 0; i < 3; i++) await p.page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  assert.equal(await p.page.getByTestId('loading-overlay').count(), 0, 'no toast from a closed page');
+  assert.deepEqual(p.errors.map(String), []);
+}
+
 test('every main road under every broken answer', async (t: TestContext) => {
   const p = await signedInPhone();
   const timings: string[] = [];
@@ -683,6 +704,7 @@ test('every main road under every broken answer', async (t: TestContext) => {
         }
       });
     }
+    if (!only || detailRoad.path.includes(only)) await t.test('a detail answer that comes after its page has closed', () => lateDetailAnswer(p));
     if (!only || 'chat'.includes(only)) await t.test('sending a chat message', (rt) => chatRoad(rt, p, timings));
   } finally {
     console.log(timings.join('\n'));
