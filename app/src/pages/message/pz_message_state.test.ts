@@ -231,6 +231,16 @@ describe('the tab state', () => {
     redraws = 0;
     await state.quickScan();
     expect(redraws).toBe(0);
+
+    // With no one-to-one history left to scan, the emptied notices still show.
+    bridge.respond('getC2CHistoryMessageList', imOk([notice('z9', '3', 'zan')]));
+    await state.quickScan();
+    bridge.respond('getConversationList', imOk({ nextSeq: '0', isFinished: true, conversationList: [conv('group_g')] }));
+    redraws = 0;
+    state.reload();
+    await settle();
+    expect(state.unreadNoticeMessages).toEqual([]);
+    expect(redraws).toBe(2);
   });
 
   it('histories with notices that arrive together share one redraw', async () => {

@@ -361,7 +361,9 @@ export class PZMessageState {
         this.changedSoon();
       }),
     );
-    this.flushRedraw();
+    // No history came to show the emptied list (none to scan, or none answered).
+    if (emptied) this.changed();
+    else this.flushRedraw();
   }
 
   /** After every reload: the unread notices of every one-to-one history. */
