@@ -167,6 +167,25 @@ describe('page routes', () => {
     expect(log.filter((l) => l.startsWith('unmount')).sort()).toEqual(['unmount B', 'unmount C', 'unmount D']);
   });
 
+  it.each([
+    ['on top', ['B', 'C']],
+    ['under a page opened meanwhile', ['B', 'C', 'D']],
+  ])('popWithOpener %s closes the route and its opener, which alone gets the result', async (_case, names) => {
+    mountHost();
+    const results: Record<string, unknown> = {};
+    act(() => {
+      for (const n of names) void Navigator.push(<Page name={n} />).then((r) => (results[n] = r));
+    });
+    act(() => handles.C.popWithOpener('changed'));
+    await flush();
+    expect(Navigator.routes()).toHaveLength(1);
+    expect(results).toEqual(Object.fromEntries(names.map((n) => [n, n === 'B' ? 'changed' : undefined])));
+    // Once gone, the route closes nothing that was opened later.
+    act(() => void Navigator.push(<Page name="E" />));
+    act(() => handles.C.popWithOpener('again'));
+    expect(Navigator.routes()).toHaveLength(2);
+  });
+
   it('pushAndRemoveUntil unmounts the removed routes and settles their pushes', async () => {
     mountHost();
     let b!: Promise<unknown>;

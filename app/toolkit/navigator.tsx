@@ -162,6 +162,12 @@ export function showDialog<T = unknown>(
 export interface RouteHandle {
   /** Pops this route (wherever it is on the stack); nothing once it is gone. */
   pop(result?: unknown): void;
+  /**
+   * Closes this route and the route it was opened from, which settles with
+   * `result`: routes opened above this one meanwhile go first, so the opener is
+   * never mistaken for one of them. Nothing once this route is gone.
+   */
+  popWithOpener(result?: unknown): void;
   /** True while this route is the top of the stack. */
   isCurrent: boolean;
   /** True while this route is on the stack. */
@@ -187,6 +193,12 @@ export function useRoute(): RouteHandle {
       isMounted: () => key === null || stack.contains(key),
       pop: (result?: unknown) => {
         if (key !== null) stack.remove(key, result);
+      },
+      popWithOpener: (result?: unknown) => {
+        if (key === null || !stack.contains(key)) return;
+        stack.popUntil((r) => r.key === key);
+        stack.pop();
+        stack.pop(result);
       },
     };
   }, [ctx.key, ctx.isCurrent]);

@@ -2,6 +2,7 @@ import { VQPrivateChatSettingPage } from './pz_private_chat_setting_page';
 import { VQGroupChatSettingPage } from './pz_group_chat_setting_page';
 import { PZResetGroupNamePage, PZResetGroupNameType } from './pz_setting_group_name_page';
 import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { imError, imOk, type IMConversation, type IMGroupMember } from '../../../platform/im_bridge';
 import { Navigator } from '../../../toolkit/navigator';
@@ -83,6 +84,33 @@ describe('private chat settings: the black list', () => {
     open(<VQPrivateChatSettingPage userID="2" showName="阿杰" conversation={AJIE} />);
     await settle();
     expect(screen.getByTestId('setting-black-switch').props.value).toBe(true);
+  });
+});
+
+describe('private chat settings: deleting the friend', () => {
+  it.each([
+    ['from the top', false],
+    ['while a page opened over the settings is still there', true],
+  ])('closes the settings and the chat %s; only the chat is told true', async (_case, coverMeanwhile) => {
+    const { im } = await start();
+    let answer: () => void = () => undefined;
+    im.respond('deleteFromFriendList', () => new Promise((r) => (answer = () => r(imOk([{ userID: '2', resultCode: 0 }])))));
+    const chat = open(<Text>聊天</Text>);
+    const settings = open(<VQPrivateChatSettingPage userID="2" showName="阿杰" conversation={AJIE} />);
+    await settle();
+    fireEvent.press(screen.getByTestId('setting-delete-friend'));
+    fireEvent.press(sheetRow('删除联系人'));
+    const cover = coverMeanwhile ? open(<Text>个人主页</Text>) : null;
+    await settle();
+    act(() => answer());
+    await settle();
+    expect(im.callsOf('deleteFromFriendList')).toEqual([{ userIDList: '2', deleteType: expect.any(Number) }]);
+    expect(im.callsOf('deleteConversation')).toEqual([{ conversationID: 'c2c_2' }]);
+    expect(chat).toEqual({ result: true, popped: true });
+    expect(settings.result).not.toBe(true);
+    expect(settings.popped).toBe(true);
+    if (cover) expect(cover.popped).toBe(true);
+    expect(routeNames()).toHaveLength(1);
   });
 });
 

@@ -10,7 +10,7 @@ import { imBridge } from '../../../platform/im_bridge';
 import { AssetImage } from '../../../toolkit/asset_image';
 import { assetSource } from '../../../toolkit/assets';
 import { Loading } from '../../../toolkit/loading';
-import { Navigator, useRoute, type RouteHandle } from '../../../toolkit/navigator';
+import { useRoute } from '../../../toolkit/navigator';
 import { PlatformToast } from '../../../toolkit/toast';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { vqAppBar } from '../../utils/appbar_common';
@@ -32,13 +32,6 @@ export interface PZChoseGroupChatPageProps {
   title?: string | null;
   /** The activity's first picture, or "". */
   image?: string | null;
-}
-
-/** Back to the activity: this page, then the sign-up list under it. Nothing once this page is gone. */
-function popTwice(route: RouteHandle): void {
-  if (!route.isMounted()) return;
-  route.pop();
-  Navigator.pop();
 }
 
 function GroupPicture({ faceUrl }: { faceUrl: string | null }): React.ReactElement {
@@ -66,7 +59,7 @@ export function PZChoseGroupChatPage({ userIDs, title, image }: PZChoseGroupChat
 
   const onGroupTap = (row: PZRecentGroupRow): void => {
     void state.inviteInto(row, { show: () => Loading.show(), hide: () => Loading.dismiss() }).then((taken) => {
-      if (taken) popTwice(route);
+      if (taken) route.popWithOpener();
     });
   };
 
@@ -76,7 +69,7 @@ export function PZChoseGroupChatPage({ userIDs, title, image }: PZChoseGroupChat
       // A group made after the page was left changes nothing on screen.
       if (outcome !== 'made' || !route.isMounted()) return;
       Loading.showSuccess(NEW_GROUP_SUCCESS);
-      popTwice(route);
+      route.popWithOpener();
     });
   };
 

@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IMFriendType, imBridge, type IMBridge, type IMConversation, type IMUserProfile } from '../../../platform/im_bridge';
 import { useAfterFirstFrame, useMountedRef } from '../../../toolkit/lifecycle';
-import { Navigator } from '../../../toolkit/navigator';
+import { Navigator, useRoute } from '../../../toolkit/navigator';
 import { PZCommonRequest } from '../../network/pz_common_request';
 import { useNetworkSetUp } from '../../network/use_network_set_up';
 import {
@@ -37,6 +37,7 @@ function openPersonalCenter(userId: string): void {
 export function VQPrivateChatSettingPage(props: VQPrivateChatSettingPageProps): React.JSX.Element {
   const bridge = props.bridge ?? imBridge();
   const userID = props.userID ?? '';
+  const route = useRoute();
   const mounted = useMountedRef();
   const settings = useConversationSettings(bridge, props.conversation);
   const [user, setUser] = useState<IMUserProfile | null>(null);
@@ -121,8 +122,8 @@ export function VQPrivateChatSettingPage(props: VQPrivateChatSettingPageProps): 
         if (answer.data == null || !mounted.current) return;
         const conversationID = props.conversation?.conversationID ?? `c2c_${userID}`;
         void bridge.deleteConversation({ conversationID });
-        Navigator.pop();
-        Navigator.pop(true);
+        // This page and the chat under it; the message list reloads on true.
+        route.popWithOpener(true);
       });
     });
   };
