@@ -64,6 +64,8 @@ export class VQUserInfoManager {
   /** Bumped by every logout; IM work begun before it is dropped. */
   private _epoch = 0;
   private _loginGateOpen = false;
+  /** The first-launch flag as last read or saved; undefined until then. */
+  private _firstLaunch: boolean | null | undefined = undefined;
   /** The session whose IM sign-in has been started (epoch and session id), or null. */
   private _imSignInFor: string | null = null;
 
@@ -138,7 +140,11 @@ export class VQUserInfoManager {
         // Without a session the discover tab opens the login gate after its
         // first frame: the web starts fetching the gate's code now, alongside
         // that frame. (Phones have it in their one bundle.)
-        if (!sessionId && Platform.OS === 'web') void loadLoginGate().catch(() => undefined);
+        if (!sessionId && Platform.OS === 'web') {
+          void loadLoginGate().catch(() => undefined);
+          // The gate asks for the first-launch flag at once; read it alongside.
+          void this.queryFirstLaunch();
+        }
       } catch (e) {
         Log.w('会话恢复失败', e);
       }
@@ -286,12 +292,23 @@ export class VQUserInfoManager {
 
   async saveFirstLaunch(): Promise<void> {
     await preferences.setBool(PrefKeys.firstLaunch, true);
+    this._firstLaunch = true;
+  }
+
+  /**
+   * The first-launch flag as this process last read or saved it, without
+   * waiting; undefined when it has not been read yet.
+   */
+  knownFirstLaunch(): boolean | null | undefined {
+    return this._firstLaunch;
   }
 
   /** The stored first-launch flag; null when it was never stored. */
   async queryFirstLaunch(): Promise<boolean | null> {
     try {
-      return await preferences.getBool(PrefKeys.firstLaunch);
+      const flag = await preferences.getBool(PrefKeys.firstLaunch);
+      this._firstLaunch = flag;
+      return flag;
     } catch {
       return null;
     }

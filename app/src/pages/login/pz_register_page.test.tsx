@@ -1,8 +1,9 @@
 import React from 'react';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { RecordingAppExit, setAppExitForTests } from '../../../platform/app_exit';
 import { VQUserInfoManager } from '../../config/vq_user_info';
-import { Navigator } from '../../../toolkit/navigator';
+import { Navigator, NavigatorHost } from '../../../toolkit/navigator';
 import { flush, renderOverHome, routeCount, setUpHarness, tearDownHarness, type Harness } from './login_test_harness';
 import { PZRegisterPage } from './pz_register_page';
 
@@ -42,6 +43,23 @@ describe('privacy prompt', () => {
     await openGate(prefs);
     expect(prompt() !== null).toBe(shown);
     expect(screen.getByPlaceholderText('输入手机号')).toBeTruthy();
+  });
+
+  it.each([
+    ['never stored', undefined, true],
+    ['stored true', { kFirstLaunchNotiName: 'true' }, false],
+  ])('a flag read before the gate opens (%s) decides its first draw', async (_label, prefs, shown) => {
+    h = setUpHarness(prefs);
+    setAppExitForTests(new RecordingAppExit());
+    await VQUserInfoManager._getInstance().queryFirstLaunch();
+    render(<NavigatorHost initialPage={<Text>首页</Text>} initialName="home" />);
+    act(() => {
+      void Navigator.push(<PZRegisterPage />);
+    });
+    // before the page's own read has answered
+    expect(prompt() !== null).toBe(shown);
+    await flush();
+    expect(prompt() !== null).toBe(shown);
   });
 
   it('拒绝 shows the refusal over the prompt, 继续留下 brings the prompt back, nothing stored', async () => {

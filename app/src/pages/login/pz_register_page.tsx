@@ -17,7 +17,12 @@ const TABS = ['新用户注册'] as const;
 export function PZRegisterPage(): React.ReactElement {
   const tabController = useTabController(TABS.length);
   const mounted = useMountedRef();
-  const [promptWanted, setPromptWanted] = useState(false);
+  // A flag read before the page was built decides its first draw; otherwise
+  // the read below does.
+  const [promptWanted, setPromptWanted] = useState(() => {
+    const known = VQUserInfoManager._getInstance().knownFirstLaunch();
+    return known !== undefined && known !== true;
+  });
   const [agreed, setAgreed] = useState(false);
   const [refusing, setRefusing] = useState(false);
 
