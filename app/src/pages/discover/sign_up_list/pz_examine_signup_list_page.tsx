@@ -45,8 +45,8 @@ export function PZInvitationPage({ selectAll, onAllSelected, model }: PZInvitati
   useNetworkSetUp();
 
   useAfterFirstFrame((isMounted) => {
-    void _signUpListUrl(model, true).then((got) => {
-      if (got === null || !isMounted()) return;
+    void _signUpListUrl(model, true, isMounted).then((got) => {
+      if (got === null) return;
       rows.current = got;
       rebuild();
     });

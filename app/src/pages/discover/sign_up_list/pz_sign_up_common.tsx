@@ -18,15 +18,21 @@ export const SIGN_UP_ROW_HEIGHT = 70;
 
 /**
  * One load of the sign-ups (`accepted`: only those accepted, for the invitation).
- * The rows, or null after a failure, whose toast has been shown.
+ * The rows, or null after a failure, whose toast has been shown. An answer that
+ * arrives once `isCurrent` is false (the list has gone) gives null and shows nothing.
  */
-export async function _signUpListUrl(model: PZMineActivityItemModel, accepted: boolean): Promise<PZSignUpItemModel[] | null> {
+export async function _signUpListUrl(
+  model: PZMineActivityItemModel,
+  accepted: boolean,
+  isCurrent: () => boolean = () => true,
+): Promise<PZSignUpItemModel[] | null> {
   const pairs: QueryPair[] = [
     ['sessionId', VQUserInfoManager._getInstance().sessionId],
     ['activeId', model.id],
   ];
   if (accepted) pairs.push(['sigUpStatus', 1]);
   const answer = await NetWorkingHelper.request(buildUrl(VqConfig.signUpNameList, pairs));
+  if (!isCurrent()) return null;
   if (!ResponseUtil.isSuccess(answer?.status)) {
     Loading.showError(ResponseUtil.errorMsg(answer?.message));
     return null;

@@ -16,8 +16,8 @@ export function PZSignUpNormalListPage({ model }: { model: PZMineActivityItemMod
   const [rows, setRows] = useState<PZSignUpItemModel[]>([]);
   useNetworkSetUp();
   useAfterFirstFrame((isMounted) => {
-    void _signUpListUrl(model, false).then((got) => {
-      if (got !== null && isMounted()) setRows(got);
+    void _signUpListUrl(model, false, isMounted).then((got) => {
+      if (got !== null) setRows(got);
     });
   });
   return (

@@ -118,6 +118,24 @@ describe('read-only list', () => {
   });
 });
 
+describe('an answer after the list has gone', () => {
+  it.each([
+    ['read-only', () => <PZSignUpNormalListPage model={model} />],
+    ['invitation', () => <PZExamineSignupListPage model={model} />],
+  ])('%s: a refusal that arrives once the page was left shows no toast', async (_name, make) => {
+    let answer: (a: ReturnType<typeof refused>) => void = () => undefined;
+    answers.set('active/signUpNameList', () => new Promise((r) => (answer = r)));
+    const toast = jest.spyOn(Loading, 'showError');
+    await openPage(make());
+    act(() => void Navigator.pop());
+    await settle();
+    answer(refused('活动不存在'));
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('first picture', () => {
   it.each([
     [null, ''],
