@@ -64,31 +64,23 @@ export function useConversationSettings(bridge: IMBridge, conversation: IMConver
     [bridge, conversationID],
   );
 
-  const togglePin = useCallback(() => {
-    if (flipping.current.pin) return;
-    flipping.current.pin = true;
-    touched.current = true;
-    void write({ kind: 'pin', pinned })
-      .then((done) => {
-        if (done && mounted.current) setPinned(!pinned);
-      })
-      .finally(() => {
-        flipping.current.pin = false;
-      });
-  }, [write, pinned, mounted]);
-
-  const toggleMute = useCallback(() => {
-    if (flipping.current.mute) return;
-    flipping.current.mute = true;
-    touched.current = true;
-    void write({ kind: 'mute', muted })
-      .then((done) => {
-        if (done && mounted.current) setMuted(!muted);
-      })
-      .finally(() => {
-        flipping.current.mute = false;
-      });
-  }, [write, muted, mounted]);
+  const flip = useCallback(
+    (key: 'pin' | 'mute', change: SettingsChange, apply: () => void) => {
+      if (flipping.current[key]) return;
+      flipping.current[key] = true;
+      touched.current = true;
+      void write(change)
+        .then((done) => {
+          if (done && mounted.current) apply();
+        })
+        .finally(() => {
+          flipping.current[key] = false;
+        });
+    },
+    [write, mounted],
+  );
+  const togglePin = useCallback(() => flip('pin', { kind: 'pin', pinned }, () => setPinned(!pinned)), [flip, pinned]);
+  const toggleMute = useCallback(() => flip('mute', { kind: 'mute', muted }, () => setMuted(!muted)), [flip, muted]);
 
   const pickBackground = useCallback(() => {
     new AlertDialogResetChatBgActionSheetUtil().showAlertDialog(() => {
