@@ -29,6 +29,7 @@ import { picturesOf, routePusher } from '../common/pz_active_list_state';
 import { dynamicItemWidget } from '../common/pz_dynamic_item';
 import { mainCommentWidget } from './comment/main_comment_widget';
 import { PZActivityDetailState } from './pz_activity_detail_state';
+import { countText } from '../../utils/count_text';
 
 /** Shown in the title when the publisher has no name. */
 export const PLACEHOLDER_NICKNAME = 'Pirro用户';
@@ -64,11 +65,6 @@ function MoreDots({ color }: { color: string }): React.ReactElement {
       ))}
     </View>
   );
-}
-
-/** A count as the card shows it: "0" when absent. */
-function countText(n: number | null): string {
-  return n === null ? '0' : String(n);
 }
 
 export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPageProps): React.JSX.Element {

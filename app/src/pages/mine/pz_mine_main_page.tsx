@@ -19,6 +19,7 @@ import { BaseRefresh } from '../../utils/refresh_util';
 import { ResponseUtil } from '../../utils/response_util';
 import { SmartRefresher } from '../../utils/smart_refresher';
 import { tableItemWidget, userInfoWidget } from './pz_mine_common';
+import { countText } from '../../utils/count_text';
 
 const ICONS = {
   activity: 'images/mine/pz_icon_mine_activity.png',
@@ -114,10 +115,10 @@ export function PZMineMainPage(): React.JSX.Element {
   };
   const card = userInfoWidget(
     logged('关注', () => open(() => import('./pz_mine_carelist_page').then((m) => <m.PZMineCareListPage />))),
-    session.attentionNum === null ? '0' : String(session.attentionNum),
+    countText(session.attentionNum),
     session.signature,
     logged('粉丝', () => open(() => import('./pz_mine_fans_page').then((m) => <m.PZMineFansListPage />))),
-    session.fansNum === null ? '0' : String(session.fansNum),
+    countText(session.fansNum),
     session.avatar,
     () => {
       const id = session.id;

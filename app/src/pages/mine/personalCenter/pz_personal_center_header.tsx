@@ -9,6 +9,7 @@ import { assetSource } from '../../../../toolkit/assets';
 import { APP_BAR_HEIGHT } from '../../../utils/appbar_common';
 import { BackButton } from '../../../utils/back_button';
 import type { PZUserInfoModel } from '../../../models/login/pz_user_info_model';
+import { countText } from '../../../utils/count_text';
 
 export const HEADER_HEIGHT = 348;
 export const BACKGROUND_HEIGHT = 250;
@@ -21,11 +22,6 @@ export const NO_SIGNATURE = '暂无个人简介';
 /** The follow count's label: the word and seven spaces before the fan count. */
 export const FOLLOW_LABEL = '关注       ';
 export const FANS_LABEL = '粉丝';
-
-/** A count as the header shows it: its decimal text, "0" when there is none. */
-export function countText(n: number | null | undefined): string {
-  return typeof n === 'number' && Number.isFinite(n) ? String(n) : '0';
-}
 
 /** The picture of a text that may be an address: the network one when it contains "http", else the asset. */
 function picture(uri: string | null | undefined, fallback: string, style: object, testID: string): React.ReactElement {
