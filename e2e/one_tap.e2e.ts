@@ -245,8 +245,16 @@ const ROADS: Road[] = [
       await input.fill(`只评一次${round}`);
       return topRoute(s.page).getByTestId('comment-dialog-send');
     },
-    done: async () => {
+    done: async (round) => {
       await waitForOverlayGone(s.page);
+      // The first tap closes the dialog; the second must not reach the detail page under it.
+      await settleFrames(s.page);
+      assert.equal(
+        await s.page.locator('[data-testid="route-sheet"], [data-testid="route-dialog"]').count(),
+        0,
+        `comment, ${TAPS[round]}: a sheet or dialog opened on the detail page`,
+      );
+      await topRoute(s.page).getByTestId('activity-detail-page').waitFor({ state: 'visible', timeout: 5000 });
       await closeToMain();
     },
   },

@@ -12,6 +12,7 @@ import {
   useWillPop,
   type RouteHandle,
 } from './navigator';
+import { PRESS_GUARD_MS, pressGuardSetting } from './route_stack';
 
 /** A page that records its mount, unmount and handle. */
 const log: string[] = [];
@@ -466,6 +467,109 @@ describe('bottom sheets and dialogs', () => {
     });
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     await expect(open).resolves.toBeUndefined();
+  });
+});
+
+describe('presses right after a sheet or dialog closed', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    pressGuardSetting.ms = PRESS_GUARD_MS;
+  });
+  afterEach(() => {
+    act(() => Navigator._resetForTests());
+    pressGuardSetting.ms = 0;
+    jest.useRealTimers();
+  });
+
+  /** A tap on the page below, as far as the route layers let it through. */
+  const tapPage = () => fireEvent.press(screen.getByText(/^inc A$/));
+
+  /** A tap 1 ms before `ms` have passed is held back; one at `ms` reaches the page. */
+  function heldFor(ms: number) {
+    act(() => {
+      jest.advanceTimersByTime(ms - 1);
+    });
+    tapPage();
+    expect(screen.getByText('A 0')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.queryByTestId('press-guard', { includeHiddenElements: true })).toBeNull();
+    tapPage();
+    expect(screen.getByText('A 1')).toBeTruthy();
+  }
+
+  const opens: Array<[string, () => Promise<unknown>, () => Promise<void> | void, unknown]> = [
+    ['a row of a sheet', () => showModalBottomSheet<string>((c) => <Sheet close={c} />), () => fireEvent.press(screen.getByText('pick')), 'picked'],
+    ["a sheet's barrier", () => showModalBottomSheet<string>((c) => <Sheet close={c} />), () => fireEvent.press(screen.getByTestId('sheet-barrier')), undefined],
+    [
+      'a button of a dialog',
+      () =>
+        showDialog<string>((c) => (
+          <Pressable onPress={() => c('ok')}>
+            <Text>confirm</Text>
+          </Pressable>
+        )),
+      () => fireEvent.press(screen.getByText('confirm')),
+      'ok',
+    ],
+    [
+      'the system back on a dialog',
+      () => showDialog(() => <Text>remark</Text>),
+      async () => {
+        await act(async () => {
+          await Navigator.maybePop();
+        });
+      },
+      undefined,
+    ],
+  ];
+
+  it.each(opens)('closed by %s: the value arrives at once, the page takes no press until the interval is over', async (_how, open, closeIt, value) => {
+    mountHost();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = open();
+    });
+    await closeIt();
+    // The caller has its value before the interval is over.
+    await expect(result).resolves.toBe(value);
+    expect(Navigator.routes()).toHaveLength(1);
+
+    expect(screen.getByTestId('press-guard', { includeHiddenElements: true })).toBeTruthy();
+    tapPage();
+    expect(screen.getByText('A 0')).toBeTruthy();
+    heldFor(PRESS_GUARD_MS);
+  });
+
+  it('a page that is popped holds nothing back', () => {
+    mountHost();
+    act(() => {
+      void Navigator.push(<Page name="B" />);
+    });
+    fireEvent.press(screen.getByText('done B'));
+    expect(screen.queryByTestId('press-guard', { includeHiddenElements: true })).toBeNull();
+    tapPage();
+    expect(screen.getByText('A 1')).toBeTruthy();
+  });
+
+  it('a second close within the interval holds presses for a full interval from that close', () => {
+    mountHost();
+    act(() => {
+      void showModalBottomSheet<string>((c) => <Sheet close={c} />);
+    });
+    fireEvent.press(screen.getByText('pick'));
+    act(() => {
+      jest.advanceTimersByTime(200);
+    });
+    // A dialog opened by the row, and closed at once by the system back.
+    act(() => {
+      void showDialog(() => <Text>remark</Text>);
+    });
+    act(() => {
+      void Navigator.maybePop();
+    });
+    heldFor(PRESS_GUARD_MS);
   });
 });
 

@@ -20,6 +20,7 @@ import {
 import { useScreenSize } from './screen_size';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
+  pressGuardSetting,
   RouteStack,
   type DialogOptions,
   type NewRoute,
@@ -117,9 +118,13 @@ export const Navigator = {
   withName(name: string): RoutePredicate {
     return (r) => r.name === name;
   },
-  /** Switches the entry animations off (tests, slow devices) or on. */
-  configure(opts: { transitions?: boolean }): void {
+  /**
+   * Switches the entry animations off (tests, slow devices) or on, and sets how
+   * long presses are held back after a sheet or dialog closes (0: not at all).
+   */
+  configure(opts: { transitions?: boolean; pressGuardMs?: number }): void {
     if (opts.transitions !== undefined) transitionsEnabled = opts.transitions;
+    if (opts.pressGuardMs !== undefined) pressGuardSetting.ms = Math.max(0, opts.pressGuardMs);
   },
   /** Empties the stack, settling every route with undefined. For tests. */
   _resetForTests(): void {
@@ -253,6 +258,7 @@ export function NavigatorHost({ initialPage, initialName }: NavigatorHostProps):
     stack.ensureInitial(initialPage, initialName);
   }
   const routes = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const guarded = useSyncExternalStore(stack.subscribe, stack.pressGuarded, stack.pressGuarded);
 
   useEffect(() => {
     if (Platform.OS !== 'android') return undefined;
@@ -275,8 +281,26 @@ export function NavigatorHost({ initialPage, initialName }: NavigatorHostProps):
   return (
     <View style={styles.fill}>
       {routes.map((entry, i) => (
-        <RouteLayer key={entry.key} entry={entry} isTop={i === topIndex} covered={i < lastOpaque} />
+        <RouteLayer
+          key={entry.key}
+          entry={entry}
+          isTop={i === topIndex}
+          touchable={i === topIndex && !guarded}
+          covered={i < lastOpaque}
+        />
       ))}
+      {guarded ? (
+        // Right after a sheet or dialog closed: an invisible layer over every
+        // route takes the rest of a double tap, then goes.
+        <View
+          style={styles.fill}
+          testID="press-guard"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          onStartShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+        />
+      ) : null}
     </View>
   );
 }
@@ -284,11 +308,13 @@ export function NavigatorHost({ initialPage, initialName }: NavigatorHostProps):
 interface RouteLayerProps {
   entry: RouteEntry;
   isTop: boolean;
+  /** Takes touches: the top route, unless presses are held back for a moment. */
+  touchable: boolean;
   /** Fully hidden under a page above it. */
   covered: boolean;
 }
 
-const RouteLayer = React.memo(function RouteLayer({ entry, isTop, covered }: RouteLayerProps) {
+const RouteLayer = React.memo(function RouteLayer({ entry, isTop, touchable, covered }: RouteLayerProps) {
   const ctx = useMemo<RouteContextValue>(() => ({ key: entry.key, isCurrent: isTop }), [entry.key, isTop]);
   let body: React.ReactNode;
   if (entry.kind === 'sheet') body = <SheetFrame entry={entry}>{entry.element}</SheetFrame>;
@@ -297,7 +323,7 @@ const RouteLayer = React.memo(function RouteLayer({ entry, isTop, covered }: Rou
   return (
     <View
       style={styles.fill}
-      pointerEvents={isTop ? 'box-none' : 'none'}
+      pointerEvents={touchable ? 'box-none' : 'none'}
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={covered}

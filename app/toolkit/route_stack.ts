@@ -5,6 +5,16 @@ export type RouteKind = 'page' | 'sheet' | 'dialog';
 
 export type RouteTransition = 'slide' | 'fade' | 'none';
 
+/**
+ * How long, after a sheet or dialog closes, presses are held back from the
+ * routes that stay: the second tap of a double tap on a closing row must not
+ * land on the page that was under it.
+ */
+export const PRESS_GUARD_MS = 300;
+
+/** The guard's length in use; 0 switches it off (see `Navigator.configure`). */
+export const pressGuardSetting = { ms: PRESS_GUARD_MS };
+
 export interface RouteOptions {
   /** A name that `popUntil` / `pushAndRemoveUntil` predicates can look for. */
   name?: string;
@@ -70,8 +80,13 @@ export class RouteStack {
   private readonly listeners = new Set<() => void>();
   private seq = 0;
   private backInFlight = false;
+  private guarded = false;
+  private guardTimer: ReturnType<typeof setTimeout> | null = null;
 
   snapshot = (): readonly RouteEntry[] => this.routes;
+
+  /** True for a short while after a sheet or dialog left the stack; presses are held back meanwhile. */
+  pressGuarded = (): boolean => this.guarded;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -131,6 +146,7 @@ export class RouteStack {
     if (index <= 0) return false;
     const entry = this.routes[index];
     this.routes = this.routes.filter((r) => r !== entry);
+    this.guardAfter([entry]);
     this.emit();
     entry.settle(result);
     return true;
@@ -163,6 +179,7 @@ export class RouteStack {
       return promise;
     }
     this.routes = [...this.routes.slice(0, -1), entry];
+    this.guardAfter([top]);
     this.emit();
     top.settle(result);
     return promise;
@@ -206,7 +223,10 @@ export class RouteStack {
   reset(): void {
     const removed = [...this.routes].reverse();
     this.backInFlight = false;
-    this.commitRemoval([], removed);
+    this.stopGuard();
+    this.routes = [];
+    this.emit();
+    for (const r of removed) r.settle(undefined);
   }
 
   /**
@@ -231,6 +251,7 @@ export class RouteStack {
 
   private commitRemoval(next: readonly RouteEntry[], removed: RouteEntry[]): void {
     this.routes = next;
+    this.guardAfter(removed);
     this.emit();
     for (const r of removed) r.settle(undefined);
   }
@@ -259,6 +280,29 @@ export class RouteStack {
       },
     };
     return { entry, promise };
+  }
+
+  /**
+   * Starts (or restarts) the press guard when a sheet or dialog is among the
+   * removed routes. Such routes leave at once, with nothing drawn in their
+   * place to take a second tap. The caller emits.
+   */
+  private guardAfter(removed: readonly RouteEntry[]): void {
+    const ms = pressGuardSetting.ms;
+    if (!(ms > 0) || !removed.some((r) => r.kind !== 'page')) return;
+    if (this.guardTimer !== null) clearTimeout(this.guardTimer);
+    this.guarded = true;
+    this.guardTimer = setTimeout(() => {
+      this.guardTimer = null;
+      this.guarded = false;
+      this.emit();
+    }, ms);
+  }
+
+  private stopGuard(): void {
+    if (this.guardTimer !== null) clearTimeout(this.guardTimer);
+    this.guardTimer = null;
+    this.guarded = false;
   }
 
   private emit(): void {
