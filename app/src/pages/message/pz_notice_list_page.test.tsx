@@ -2,6 +2,7 @@ import { noticeThirdLine } from './pz_notice_list_page';
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { IMMessage } from '../../../platform/im_bridge';
+import { Loading } from '../../../toolkit/loading';
 import { Navigator } from '../../../toolkit/navigator';
 import { PZZanModel } from '../../models/message/pz_zan_model';
 import { PZCommentListPage } from './pz_commment_page';
@@ -104,5 +105,16 @@ describe('load states', () => {
     await settle();
     await waitFor(() => expect(screen.getByText('第1条')).toBeTruthy());
     expect(server.to('notice/getEveluateList')).toHaveLength(2);
+  });
+
+  it('an answer that arrives after the list was left leaves the overlay of the page below alone', async () => {
+    await start();
+    act(() => void Navigator.push(<PZZanListPage />));
+    await settle();
+    act(() => void Navigator.pop());
+    act(() => Loading.show());
+    server.to('notice/getZanList')[0].answer(ok([row(1)]));
+    await settle();
+    expect(overlay()).toEqual({ kind: 'spinner', text: null });
   });
 });

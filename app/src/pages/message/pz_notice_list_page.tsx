@@ -113,7 +113,8 @@ export function PZNoticeListPage({ kind, bridge }: { kind: NoticeKind; bridge?: 
     parseRow: (j) => PZZanModel.fromJson(j),
     request: async (url) => {
       const answer = await NetWorkingHelper.request(url);
-      Loading.dismiss();
+      // A list already left would hide an overlay that another page is showing.
+      if (list.isAlive) Loading.dismiss();
       return answer;
     },
     firstLoad: 'manual',
