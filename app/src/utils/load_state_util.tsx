@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../toolkit/assets';
-import { LoadingDialog } from './loading_util';
+import { LoadingDialog } from './loading_dialog';
 
 export enum LoadState {
   State_Success = 'State_Success',

@@ -10,7 +10,7 @@ import { PZCommonRequest } from '../../network/pz_common_request';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { HideText } from '../../utils/hide_text';
 import type { TextMeasurer } from '../../utils/hide_text_measure';
-import { DEFAULT_AVATAR, choosePicture } from '../../utils/loading_util';
+import { DEFAULT_AVATAR, choosePicture } from '../../utils/loading_dialog';
 import { Log } from '../../utils/log';
 import { useScreenSize } from '../../utils/screen';
 
