@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
+  addActives,
   loginByPassword,
   startServer,
   phonePage,
@@ -329,6 +330,39 @@ test('a newer server version offers the update; a user who follows nobody sees "
     const end = Date.now() + 10000;
     while (calls.filter((c) => c.path === FEED).length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
     assert.ok(calls.filter((c) => c.path === FEED).length > before, 'the pull reloads the feed');
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+});
+
+test('wheeling far down a long "全部" keeps a few screens of cards drawn, not the whole list', async () => {
+  const server = await startServer();
+  const { context, page, pageErrors } = await phonePage(env.browser);
+  try {
+    await addActives(server, 2, 2, 80);
+    const { calls } = recordTraffic(page);
+    await loginByPassword(page, server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    await topRoute(page).getByTestId('main-tab-0').click();
+    const home = topRoute(page).getByTestId('home-tab');
+    const firstCard = card(home, '在山顶喝到了最好喝的一杯咖啡');
+    await firstCard.waitFor({ state: 'visible', timeout: 15000 });
+    const list = home.getByTestId('home-list-all-rows').first();
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const pages = () => new Set(callsTo(calls, FEED).map((c) => c.query.get('pageNumber'))).size;
+    for (let i = 0; i < 600 && pages() < 8; i++) {
+      await page.mouse.wheel(0, 400);
+      await list.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    }
+    await waitForCall(calls.filter((c) => c.query.get('pageNumber') === '8'), FEED, 0, 10000);
+    await home.getByText('第60条测试动态', { exact: true }).first().waitFor({ state: 'attached', timeout: 10000 });
+    // The first page's cards went with the rest of what lies far above.
+    await firstCard.waitFor({ state: 'detached', timeout: 10000 });
+    const drawn = await home.getByTestId('dynamic-item').count();
+    assert.ok(drawn < 40, `${drawn} cards drawn of 70 loaded`);
     assert.deepEqual(pageErrors.map(String), []);
   } finally {
     await context.close();

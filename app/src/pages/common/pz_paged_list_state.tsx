@@ -2,7 +2,7 @@
 // a load state for the page frame and one pull-to-refresh controller per list.
 // The state itself is plain TypeScript; `usePagedListState` ties one to a mounted page
 // and `PagedListView` draws it inside the page frame.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { ChangeListeners } from '../../../toolkit/change_listeners';
 import { Loading } from '../../../toolkit/loading';
@@ -16,6 +16,7 @@ import { RefreshController } from '../../utils/refresh_controller';
 import { BaseRefresh } from '../../utils/refresh_util';
 import { ResponseUtil, DEFAULT_ERROR_MSG } from '../../utils/response_util';
 import { SmartRefresher } from '../../utils/smart_refresher';
+import { useScreenSize } from '../../utils/screen';
 
 export const PAGE_SIZE = 10;
 
@@ -369,6 +370,15 @@ export function PagedListView<T>({
   refreshHeaderOffset,
   testID,
 }: PagedListViewProps<T>): React.ReactElement {
+  // The first page's rows are all drawn when it arrives, and the list would keep them drawn for
+  // good; while it is scrolled well away from them they go like any row out of its window.
+  const { height: screenHeight } = useScreenSize();
+  const [scrolledAway, setScrolledAway] = useState(false);
+  const onScroll = (y: number): void => {
+    const away = y > screenHeight * LIST_WINDOW_SCREENS;
+    if (away !== scrolledAway) setScrolledAway(away);
+    onScrollOffset?.(y);
+  };
   const inset: StyleProp<ViewStyle> =
     topInset > 0 || minContentHeight !== undefined
       ? { ...(topInset > 0 ? { paddingTop: topInset } : null), ...(minContentHeight !== undefined ? { minHeight: minContentHeight } : null) }
@@ -380,7 +390,7 @@ export function PagedListView<T>({
       enablePullUp
       onRefresh={state._refresh}
       onLoading={state._loadMore}
-      onScrollOffset={onScrollOffset}
+      onScrollOffset={onScroll}
       refreshHeaderOffset={refreshHeaderOffset}
       data={state.items}
       // Rows changed in place (a like) redraw with every rebuild of the state.
@@ -389,6 +399,7 @@ export function PagedListView<T>({
       contentContainerStyle={inset}
       renderItem={({ item, index }) => renderRow(item, index)}
       keyExtractor={keyOf ?? ((_item, index) => String(index))}
+      initialNumToRender={scrolledAway ? 0 : PAGE_SIZE}
       windowSize={LIST_WINDOW_SCREENS}
       maxToRenderPerBatch={LIST_ROWS_PER_BATCH}
       testID={testID}
