@@ -85,6 +85,17 @@ async function settleFrames(page: Page): Promise<void> {
   );
 }
 
+/** Counts, from now on, the clicks that land on the activity detail page. */
+function countDetailClicks(): void {
+  const w = window as unknown as { __detailClicks: number; __detailListener?: (e: Event) => void };
+  if (w.__detailListener) document.removeEventListener('click', w.__detailListener, true);
+  w.__detailClicks = 0;
+  w.__detailListener = (e: Event) => {
+    if ((e.target as Element | null)?.closest?.('[data-testid="activity-detail-page"]')) w.__detailClicks += 1;
+  };
+  document.addEventListener('click', w.__detailListener, true);
+}
+
 async function tapTwice(target: Locator, tap: Tap): Promise<void> {
   await target.waitFor({ state: 'visible', timeout: 15000 });
   if (tap === 'dblclick') {
@@ -243,17 +254,17 @@ const ROADS: Road[] = [
       const input = topRoute(s.page).getByPlaceholder('评论');
       await input.waitFor({ state: 'visible', timeout: 10000 });
       await input.fill(`只评一次${round}`);
+      await s.page.evaluate(countDetailClicks);
       return topRoute(s.page).getByTestId('comment-dialog-send');
     },
     done: async (round) => {
       await waitForOverlayGone(s.page);
-      // The first tap closes the dialog; the second must not reach the detail page under it.
+      // The first tap closes the dialog; the second must not reach the detail page under it
+      // (there it lands on a comment, a reply or a name, which open a sheet or a page).
       await settleFrames(s.page);
-      assert.equal(
-        await s.page.locator('[data-testid="route-sheet"], [data-testid="route-dialog"]').count(),
-        0,
-        `comment, ${TAPS[round]}: a sheet or dialog opened on the detail page`,
-      );
+      const hits = await s.page.evaluate(() => (window as unknown as { __detailClicks: number }).__detailClicks);
+      assert.equal(hits, 0, `comment, ${TAPS[round]}: ${hits} tap(s) reached the detail page`);
+      assert.equal(await routeCount(s.page), 2, `comment, ${TAPS[round]}: the stack changed after the taps`);
       await topRoute(s.page).getByTestId('activity-detail-page').waitFor({ state: 'visible', timeout: 5000 });
       await closeToMain();
     },
