@@ -243,6 +243,46 @@ describe('isLogin and the IM sign-in it starts', () => {
     expect(bridge.callsOf('login')).toHaveLength(2);
   });
 
+  describe('where the platform tells when it is idle', () => {
+    const idleQueue: Array<() => void> = [];
+    const g = globalThis as { requestIdleCallback?: unknown };
+    let saved: unknown;
+    beforeEach(() => {
+      idleQueue.length = 0;
+      saved = g.requestIdleCallback;
+      g.requestIdleCallback = (cb: () => void) => idleQueue.push(cb);
+    });
+    afterEach(() => {
+      g.requestIdleCallback = saved;
+    });
+    const runIdle = () => idleQueue.splice(0).forEach((cb) => cb());
+
+    it('signs in only once the first screen has left the app idle', async () => {
+      signInAnswers();
+      const s = freshSession(stored('SESS', '13800000000', 5));
+      await expect(s.isLogin()).resolves.toBe(true);
+      await flush();
+      expect(mockRequest).not.toHaveBeenCalled();
+      expect(bridge.callsOf('login')).toEqual([]);
+      runIdle();
+      await flush();
+      expect(bridge.callsOf('login')).toEqual([{ userID: '5', userSig: 'SIG-XYZ' }]);
+    });
+
+    it('a logout before then cancels that sign-in: a new login meanwhile signs in once, as the new user', async () => {
+      signInAnswers();
+      const s = freshSession(stored('SESS', '13800000000', 5));
+      await s.isLogin();
+      await s.deleteUserInfo();
+      await s.saveUserInfo(6, '13800000000', 'SESS-2');
+      s.startIMSignIn(6);
+      runIdle();
+      await flush();
+      expect(mockRequest.mock.calls.filter(([u]) => u.includes('chat/getUserSig'))).toHaveLength(1);
+      expect(bridge.callsOf('login')).toEqual([{ userID: '6', userSig: 'SIG-XYZ' }]);
+    });
+  });
+
   it('a sign-in that failed is tried again by the next isLogin', async () => {
     mockRequest.mockResolvedValueOnce({ status: '5000', message: '稍后再试', data: null });
     const s = freshSession(stored('SESS', '13800000000', 3));

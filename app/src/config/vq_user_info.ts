@@ -7,6 +7,7 @@ import { IMConversationResult, IMMessage } from '../../platform/im_bridge';
 import { preferences } from '../../platform/preferences';
 import { WeChatScene, wechatBridge } from '../../platform/wechat_bridge';
 import { Loading } from '../../toolkit/loading';
+import { whenIdle } from '../../toolkit/lifecycle';
 import { Navigator } from '../../toolkit/navigator';
 import { PZIMManager } from '../im_utils/pz_im';
 import { PZFansModel } from '../models/message/pz_fans_model';
@@ -231,8 +232,11 @@ export class VQUserInfoManager {
     const key = `${this._epoch}:${sessionId}`;
     if (this._imSignInFor === key) return;
     this._imSignInFor = key;
-    void new PZIMManager()
-      .signIn(userId)
+    // The sign-in (signature, IM login, conversation list and the badge they
+    // redraw) waits until the first screen is drawn; a logout meanwhile
+    // cancels it.
+    void whenIdle()
+      .then(() => (this._imSignInFor === key && key === `${this._epoch}:${sessionId}` ? new PZIMManager().signIn(userId) : true))
       .then(
         (ok) => ok,
         () => false,
