@@ -17,6 +17,7 @@ import {
   standInForFile,
   topRoute,
   waitForCall,
+  waitForPressGuardGone,
   type ApiCall,
 } from './support';
 import { showPagerTab } from './pager_tabs';
@@ -75,6 +76,7 @@ const callsTo = (calls: readonly ApiCall[], path: string, from = 0) => calls.sli
 
 /** A mouse drag 250 down from (x, y), as a pull-down. */
 async function mousePull(page: Page, x: number, y: number): Promise<void> {
+  await waitForPressGuardGone(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 25; i++) await page.mouse.move(x, y + i * 10);

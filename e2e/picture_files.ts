@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { topRoute } from './support';
+import { topRoute, waitForPressGuardGone } from './support';
 
 // PNG files for the album: small pictures coloured by `shade`, so that each differs,
 // and large ones of noise for the upload of big photos.
@@ -98,6 +98,7 @@ export async function pullDownFrom(page: Page, el: Locator, from = 20): Promise<
   assert.ok(box, 'the view to pull is shown');
   const x = box.x + box.width / 2;
   let y = box.y + from;
+  await waitForPressGuardGone(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 0; i < 25; i++) {

@@ -585,3 +585,17 @@ export function noteAnswerArrival(path: string): string {
     };
   })()`;
 }
+
+/**
+ * Waits until no closing sheet or dialog is still holding presses back, so that a raw mouse
+ * gesture (a pull, a drag) reaches the page. Clicks wait for this by themselves; raw
+ * `mouse.down`/`mouse.move` sequences do not.
+ */
+export async function waitForPressGuardGone(page: Page, timeoutMs = 5000): Promise<void> {
+  const guard = page.getByTestId('press-guard');
+  const end = Date.now() + timeoutMs;
+  while ((await guard.count()) > 0) {
+    if (Date.now() >= end) throw new Error('the press guard of a closed sheet or dialog stayed on');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
