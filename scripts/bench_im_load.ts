@@ -20,6 +20,7 @@ import { runInNewContext } from 'node:vm';
 import { WebSocketIMTransport, type SocketLike } from '../app/platform/im_socket_transport';
 import { buildServer } from '../server/src/server';
 import { hashPassword } from '../server/src/services/passwords';
+import { seededRandom } from '../app/src/utils/seeded_random';
 
 const CLIENTS = 200;
 const GROUPS = 10;
@@ -64,18 +65,6 @@ interface ClientReport {
 
 // ---- the clients' process ---------------------------------------------------
 
-/** A small seeded generator, so a run can be repeated. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -117,7 +106,7 @@ const told = <K extends ToClients['kind']>(kind: K) =>
   });
 
 async function runClients(origin: string, dbFile: string): Promise<void> {
-  const rand = random(SEED);
+  const rand = seededRandom(SEED);
   for (let round = 1; ; round += 1) {
     await oneRound(origin, dbFile, round, rand);
     if (!(await told('next')).more) break;

@@ -25,23 +25,13 @@ import { PZUserInfoModel } from './login/pz_user_info_model';
 import { PZContactItemModel } from './message/pz_contact_model';
 import { PZFansModel } from './message/pz_fans_model';
 import { PZZanModel } from './message/pz_zan_model';
+import { seededRandom } from '../utils/seeded_random';
 
 const RUNS = 10_000;
 const SEED = Number(process.env.FUZZ_SEED ?? 0x5eed19);
 
 // ---------------------------------------------------------------------------
 // Seeded generator of JSON values
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Rand = () => number;
 const pick = <T,>(r: Rand, list: readonly T[]): T => list[Math.floor(r() * list.length)];
@@ -120,7 +110,7 @@ function describeValue(v: unknown): string {
 
 /** Runs `check` on RUNS generated values; the first fault fails with the seed, the run and the value. */
 function fuzz(name: string, make: (r: Rand) => unknown, check: (value: unknown) => void): void {
-  const r = mulberry32(SEED ^ hash(name));
+  const r = seededRandom(SEED ^ hash(name));
   for (let run = 0; run < RUNS; run += 1) {
     const value = make(r);
     try {
