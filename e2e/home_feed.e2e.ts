@@ -10,6 +10,7 @@ import {
   loginByPassword,
   startServer,
   phonePage,
+  pullDownFrom,
   recordTraffic,
   screenshot,
   SEED_PASSWORD,
@@ -17,7 +18,6 @@ import {
   standInForFile,
   topRoute,
   waitForCall,
-  waitForPressGuardGone,
   type ApiCall,
 } from './support';
 import { showPagerTab } from './pager_tabs';
@@ -75,14 +75,6 @@ async function settled(el: Locator, x: number): Promise<void> {
 const callsTo = (calls: readonly ApiCall[], path: string, from = 0) => calls.slice(from).filter((c) => c.path === path);
 
 /** A mouse drag 250 down from (x, y), as a pull-down. */
-async function mousePull(page: Page, x: number, y: number): Promise<void> {
-  await waitForPressGuardGone(page);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 25; i++) await page.mouse.move(x, y + i * 10);
-  await page.mouse.up();
-}
-
 async function countOf(c: Locator): Promise<string> {
   return (await c.getByTestId('card-like-count').innerText()).trim();
 }
@@ -133,10 +125,8 @@ test('a mouse pull that starts on the banner\'s picture reloads "全部" and the
     const home = await openHome(page, calls);
     const picture = home.getByTestId('banner-network').filter({ visible: true }).first();
     await picture.waitFor({ state: 'visible', timeout: 10000 });
-    const box = await picture.boundingBox();
-    assert.ok(box);
     const from = calls.length;
-    await mousePull(page, box.x + box.width / 2, box.y + 20);
+    await pullDownFrom(page, picture);
     const reload = await waitForCall(calls, FEED, from);
     assert.equal(reload.query.get('pageNumber'), '1');
     await waitForCall(calls, '/api/app/userRel/getFansList', from);
@@ -324,11 +314,9 @@ test('a newer server version offers the update; a user who follows nobody sees "
     await screenshot(page, 'home_08_empty');
 
     const empty = home.getByTestId('home-list-all-rows-empty').first();
-    const box = await empty.boundingBox();
-    assert.ok(box);
     const before = calls.filter((c) => c.path === FEED).length;
     // Below the banner.
-    await mousePull(page, box.x + box.width / 2, box.y + 320);
+    await pullDownFrom(page, empty, 320);
     const end = Date.now() + 10000;
     while (calls.filter((c) => c.path === FEED).length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
     assert.ok(calls.filter((c) => c.path === FEED).length > before, 'the pull reloads the feed');

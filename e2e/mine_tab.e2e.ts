@@ -10,6 +10,7 @@ import {
   standInForFile,
   topRoute,
   waitForCall,
+  pullDownFrom,
   type ApiCall,
   type SignedInPhone,
 } from './support';
@@ -55,18 +56,7 @@ test('the card shows 小鹿 from one load; a tab switch loads nothing and a pull
     assert.equal(profileCalls(s) - before, 1, 'a tab switch and back loads nothing');
 
     const from = s.calls.length;
-    const list = tab.getByTestId('refresh-list').first();
-    const box = await list.boundingBox();
-    assert.ok(box);
-    const x = box.x + box.width / 2;
-    let y = box.y + 30;
-    await s.page.mouse.move(x, y);
-    await s.page.mouse.down();
-    for (let i = 0; i < 25; i++) {
-      y += 10;
-      await s.page.mouse.move(x, y);
-    }
-    await s.page.mouse.up();
+    await pullDownFrom(s.page, tab.getByTestId('refresh-list').first(), 30);
     await waitForCall(s.calls, PROFILE, from);
     await tab.getByTestId('refresh-completed').waitFor({ state: 'visible', timeout: 15000 });
     assert.equal(profileCalls(s) - before, 2, 'a pull-down loads once');

@@ -14,6 +14,7 @@ import {
   topRoute,
   waitForCall,
   waitForOverlayGone,
+  pullDownFrom,
   type SignedInPhone,
   type Envelope,
 } from './support';
@@ -229,15 +230,8 @@ test('own page: no more icon or bottom bar, tabs of 2, 1 and 1 items, the title 
     // A pull-down on the cards reloads the tab's first page; its indicator shows under the tab row.
     const rowsBox = await allTab.boundingBox();
     assert.ok(rowsBox);
-    const px = rowsBox.x + rowsBox.width / 2;
-    let py = rowsBox.y + 430;
     const pulled = s.calls.length;
-    await s.page.mouse.move(px, py);
-    await s.page.mouse.down();
-    for (let i = 0; i < 25; i++) {
-      py += 10;
-      await s.page.mouse.move(px, py);
-    }
+    await pullDownFrom(s.page, allTab, 430, { release: false });
     const indicator = allTab.getByTestId('refresh-header').first();
     const top = await indicator.evaluate((el) => el.getBoundingClientRect().top);
     assert.ok(top >= rowsBox.y + 390, `the indicator stands below the header (${top})`);

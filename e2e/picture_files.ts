@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { topRoute, waitForPressGuardGone } from './support';
+import { pullDownFrom, topRoute } from './support';
 
 // PNG files for the album: small pictures coloured by `shade`, so that each differs,
 // and large ones of noise for the upload of big photos.
@@ -91,22 +91,6 @@ export async function contentOf(url: string): Promise<string> {
 }
 
 
-
-/** Drags down from a point `from` below the top of `el`, as a finger pulls a list to refresh. */
-export async function pullDownFrom(page: Page, el: Locator, from = 20): Promise<void> {
-  const box = await el.boundingBox();
-  assert.ok(box, 'the view to pull is shown');
-  const x = box.x + box.width / 2;
-  let y = box.y + from;
-  await waitForPressGuardGone(page);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 0; i < 25; i++) {
-    y += 10;
-    await page.mouse.move(x, y);
-  }
-  await page.mouse.up();
-}
 
 /**
  * Pulls a card list down from its first card's header (a picture would start a drag

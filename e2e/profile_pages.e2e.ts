@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { ROOT, addActives, assertServerAlive, screenshot, SEEDED, standInForFile, topRoute, waitForCall, type Envelope } from './support';
+import { ROOT, addActives, assertServerAlive, screenshot, SEEDED, standInForFile, topRoute, waitForCall, type Envelope, pullDownFrom } from './support';
 import { API, callApi, mineNickname, mineTab, openFromMine, signIn as signInAs, type Session } from './mine_support';
 
 const env = standInForFile();
@@ -254,18 +254,8 @@ test('collection: 米粒 sees "暂无数据"; after a collect a pull-down lists 
     assert.equal((await api(s, 'activeCollect/addCollect', [['activeId', String(hike.id)]])).status, '2000000');
 
     const list = collect.getByTestId('collect-list-empty');
-    const box = await list.boundingBox();
-    assert.ok(box);
-    const x = box.x + box.width / 2;
-    let y = box.y + 30;
     const from = s.calls.length;
-    await s.page.mouse.move(x, y);
-    await s.page.mouse.down();
-    for (let i = 0; i < 25; i++) {
-      y += 10;
-      await s.page.mouse.move(x, y);
-    }
-    await s.page.mouse.up();
+    await pullDownFrom(s.page, list, 30);
     await waitForCall(s.calls, `${API}activeCollect/getActiveCollectList`, from);
     await collect.getByText('周末龙泉山徒步', { exact: true }).first().waitFor({ state: 'visible', timeout: 15000 });
     await screenshot(s.page, 'profile_08_collection');

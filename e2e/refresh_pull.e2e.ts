@@ -11,6 +11,7 @@ import {
   SEEDED,
   standInForFile,
   topRoute,
+  pullDownFrom,
 } from './support';
 
 const env = standInForFile();
@@ -33,16 +34,7 @@ test('a mouse pull on the "广场" list shows the refresh header and "刷新完�
       el.scrollTop = 0;
     });
 
-    const box = await list.boundingBox();
-    assert.ok(box, 'the list has a place on the screen');
-    const x = box.x + box.width / 2;
-    let y = box.y + 30;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 0; i < 25; i++) {
-      y += 10;
-      await page.mouse.move(x, y);
-    }
+    await pullDownFrom(page, list, 30, { release: false });
     const openedBy = Number(await header.evaluate((el) => getComputedStyle(el).opacity));
     assert.ok(openedBy > 0, `the header shows while pulling (opacity ${openedBy})`);
     await screenshot(page, 'refresh_01_pulling');

@@ -10,12 +10,13 @@ import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { callApi } from './mine_support';
-import { pullDownFrom, pullFromFirstCard } from './picture_files';
+import { pullFromFirstCard } from './picture_files';
 import {
   answersRead,
   assertServerAlive,
   loginByPassword,
   phonePage,
+  pullDownFrom,
   recordTraffic,
   ROOT,
   routeCount,

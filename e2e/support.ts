@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { findChromiumPath, NO_CHROMIUM_MESSAGE } from '../scripts/chromium.cjs';
 
 export const ROOT = resolve(__dirname, '..');
@@ -584,6 +584,26 @@ export function noteAnswerArrival(path: string): string {
       return res;
     };
   })()`;
+}
+
+/**
+ * Drags down 250 px from a point `from` below the top of `el`, as a finger pulls a list to
+ * refresh. With `release: false` the button stays down, for checks made mid-pull; the caller
+ * then ends the drag with `page.mouse.up()`.
+ */
+export async function pullDownFrom(page: Page, el: Locator, from = 20, opts: { release?: boolean } = {}): Promise<void> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error('the view to pull is shown');
+  const x = box.x + box.width / 2;
+  let y = box.y + from;
+  await waitForPressGuardGone(page);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 0; i < 25; i++) {
+    y += 10;
+    await page.mouse.move(x, y);
+  }
+  if (opts.release !== false) await page.mouse.up();
 }
 
 /**
