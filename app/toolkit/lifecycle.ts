@@ -23,19 +23,6 @@ export function afterFirstFrame(run: () => void): void {
 }
 
 /**
- * Resolves once the app has nothing more urgent to do (a second at the
- * latest), so that background work does not compete with drawing the first
- * screen; at once where the platform cannot tell.
- */
-export function whenIdle(timeoutMs = 1000): Promise<void> {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown }).requestIdleCallback;
-  if (typeof idle !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    idle(() => resolve(), { timeout: timeoutMs });
-  });
-}
-
-/**
  * Runs `run` once per component instance, after its first frame has been
  * drawn, and only if it is still mounted then. `isMounted` tells later
  * continuations whether the component is still there.

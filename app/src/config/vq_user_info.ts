@@ -7,7 +7,7 @@ import { IMConversationResult, IMMessage } from '../../platform/im_bridge';
 import { preferences } from '../../platform/preferences';
 import { WeChatScene, wechatBridge } from '../../platform/wechat_bridge';
 import { Loading } from '../../toolkit/loading';
-import { whenIdle } from '../../toolkit/lifecycle';
+import { whenIdle } from '../../toolkit/when_idle';
 import { Navigator } from '../../toolkit/navigator';
 import { PZIMManager } from '../im_utils/pz_im';
 import { PZFansModel } from '../models/message/pz_fans_model';

@@ -8,6 +8,8 @@
 // from pinyin-pro), loaded on demand: a whole pinyin dictionary would add
 // about 144 KB (gzipped) to the web bundle, the table about 13 KB.
 
+import { whenIdle } from '../../toolkit/when_idle';
+
 /** The keys of the index bar, top to bottom. */
 export const SEARCH_KEY = '🔍';
 export const OTHER_TAG = '#';
@@ -161,9 +163,7 @@ export function spellingKey(name: string | null | undefined, firstLetterOf: Firs
  */
 export function prefetchPinyinCollation(): void {
   if (pinyinCollator !== undefined) return;
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void) => unknown }).requestIdleCallback;
-  if (typeof idle === 'function') idle(() => chineseCollator());
-  else setTimeout(() => chineseCollator(), 0);
+  void whenIdle().then(() => chineseCollator());
 }
 
 /**
