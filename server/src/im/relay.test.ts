@@ -270,6 +270,66 @@ describe('black list', () => {
   });
 });
 
+describe('client message ids', () => {
+  const history = async (c: ImTestClient, userID: string) => (await c.call('getC2CHistoryMessageList', { userID, count: 100 })).data as any[];
+
+  test('a send repeated under the same id is stored and delivered once, and answered with the stored message', async () => {
+    const lu = await as(LU);
+    const jie = await as(JIE);
+    const first = await lu.call('sendMessage', { receiver: '2', node: textNode('只发一次'), ol: false, clientMsgID: 'c-1' });
+    expect(first.code).toBe(0);
+    const again = await lu.call('sendMessage', { receiver: '2', node: textNode('只发一次'), ol: false, clientMsgID: 'c-1' });
+    expect(again).toMatchObject({ code: 0, data: first.data });
+    await settle();
+    expect(jie.pushes.filter((p) => p.event === 'NewMessage').map((p) => p.params.msgID)).toEqual([first.data]);
+    expect((await history(jie, '1')).filter((m) => m.note === '只发一次')).toHaveLength(1);
+    // The sender reads his own id back, so his client can tell which typed message it was; the receiver does not.
+    expect((await history(lu, '2'))[0]).toMatchObject({ msgID: first.data, clientMsgID: 'c-1' });
+    expect((await history(jie, '1'))[0].clientMsgID).toBeUndefined();
+    // Another id is another message; another sender's same id is his own.
+    expect((await lu.call('sendMessage', { receiver: '2', node: textNode('只发一次'), ol: false, clientMsgID: 'c-2' })).data).not.toBe(first.data);
+    const jieOwn = await jie.call('sendMessage', { receiver: '1', node: textNode('我的'), ol: false, clientMsgID: 'c-1' });
+    expect(jieOwn.code).toBe(0);
+    expect(jieOwn.data).not.toBe(first.data);
+  });
+
+  test('a refused send repeated under its id is answered refused with the same message, and keeps the id through a resend', async () => {
+    const lu = await as(LU);
+    const jie = await as(JIE);
+    await lu.call('addToBlackList', { userIDList: '2' });
+    const first = await jie.call('sendMessage', { receiver: '1', node: textNode('被拉黑了'), ol: false, clientMsgID: 'b-1' });
+    expect(first.code).not.toBe(0);
+    const again = await jie.call('sendMessage', { receiver: '1', node: textNode('被拉黑了'), ol: false, clientMsgID: 'b-1' });
+    expect(again.code).toBe(first.code);
+    expect(again.data).toBe(first.data);
+    expect((await history(jie, '1')).filter((m) => m.note === '被拉黑了')).toHaveLength(1);
+
+    await lu.call('deleteFromBlackList', { userIDList: '2' });
+    expect((await jie.call('resendMessage', { message: JSON.stringify({ msgID: first.data }), receiver: '1', ol: false })).code).toBe(0);
+    expect(await jie.call('sendMessage', { receiver: '1', node: textNode('被拉黑了'), ol: false, clientMsgID: 'b-1' })).toMatchObject({ code: 0, data: first.data });
+    expect((await history(lu, '2')).filter((m) => m.note === '被拉黑了')).toHaveLength(1);
+  });
+
+  test.each([
+    ['too long', 'x'.repeat(65)],
+    ['a path', '../x'],
+    ['empty', ''],
+    ['a number', 7],
+  ])('a client id that is %s is refused and nothing is stored', async (_name, clientMsgID) => {
+    const lu = await as(LU);
+    const before = (await history(lu, '2')).length;
+    expect((await lu.call('sendMessage', { receiver: '2', node: textNode('x'), ol: false, clientMsgID })).code).not.toBe(0);
+    expect(await history(lu, '2')).toHaveLength(before);
+  });
+
+  test('an id already used towards one receiver is refused towards another', async () => {
+    const lu = await as(LU);
+    expect((await lu.call('sendMessage', { receiver: '2', node: textNode('给阿杰'), ol: false, clientMsgID: 'same' })).code).toBe(0);
+    expect((await lu.call('sendMessage', { receiver: '3', node: textNode('给米粒'), ol: false, clientMsgID: 'same' })).code).not.toBe(0);
+    expect((await history(lu, '3')).map((m) => m.note)).not.toContain('给米粒');
+  });
+});
+
 describe('drafts, deletes and clearing', () => {
   test('a draft creates the row, is limited to 2 KiB and is pushed to its owner', async () => {
     const mi = await as(MI);

@@ -62,6 +62,8 @@ const err = (code: number, desc: string, data: unknown = null): Answer => ({ cod
 
 const MAX_TEXT_CHARS = 8000;
 const MAX_DRAFT_BYTES = 2048;
+/** A client's own message id: letters, digits, "-" and "_", at most 64. */
+const CLIENT_MSG_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const PAGE = 100;
 const GROUP_TYPES = ['Work', 'Meeting', 'Public'];
 
@@ -249,7 +251,7 @@ export class ImRelay {
     elemType: ElemType,
     node: Record<string, unknown>,
     priority: number,
-    opts: { onlineOnly?: boolean; from?: Client; echoToCaller?: boolean } = {},
+    opts: { onlineOnly?: boolean; from?: Client; echoToCaller?: boolean; clientMsgId?: string } = {},
   ): { msgID: string; failed: boolean; after: () => void } {
     const s = this.store;
     if (target.receiver !== undefined) {
@@ -257,7 +259,16 @@ export class ImRelay {
       const blocked = s.isBlocked(receiver, sender);
       if (opts.onlineOnly) return this.pushOnly(sender, { receiver }, [receiver], elemType, node, priority, blocked, opts.from);
       const row = s.db.transaction(() => {
-        const m = s.insertMessage({ sender, receiver, groupID: null, elemType, node, priority, status: blocked ? 'SendFail' : 'SendSucc' });
+        const m = s.insertMessage({
+          sender,
+          receiver,
+          groupID: null,
+          elemType,
+          node,
+          priority,
+          status: blocked ? 'SendFail' : 'SendSucc',
+          clientMsgId: opts.clientMsgId,
+        });
         s.touchConversation(sender, { peer: receiver }, true);
         if (!blocked && receiver !== sender) s.touchConversation(receiver, { peer: sender }, true);
         return m;
@@ -272,7 +283,7 @@ export class ImRelay {
     const members = s.memberIds(groupID);
     if (opts.onlineOnly) return this.pushOnly(sender, { groupID }, members.filter((u) => u !== sender), elemType, node, priority, false, opts.from);
     const row = s.db.transaction(() => {
-      const m = s.insertMessage({ sender, receiver: null, groupID, elemType, node, priority, status: 'SendSucc' });
+      const m = s.insertMessage({ sender, receiver: null, groupID, elemType, node, priority, status: 'SendSucc', clientMsgId: opts.clientMsgId });
       for (const uid of members) s.touchConversation(uid, { groupID }, true);
       return m;
     })();
@@ -499,7 +510,22 @@ export class ImRelay {
       const checked = this.checkNode(node, false);
       if ('code' in checked) return checked;
       const priority = typeof args.priority === 'number' && [0, 1, 2, 3].includes(args.priority) ? args.priority : 0;
-      const out = this.deliver(me, target, checked.elemType, checked.node, priority, { onlineOnly: args.ol === true, from: client });
+      const clientMsgId = args.clientMsgID;
+      if (clientMsgId !== undefined && (typeof clientMsgId !== 'string' || !CLIENT_MSG_ID.test(clientMsgId))) return err(CODE.invalid, 'bad clientMsgID');
+      if (clientMsgId !== undefined && args.ol !== true) {
+        // A send whose answer was lost comes again under the same id: it is answered with what was stored.
+        const stored = this.store.messageByClientId(me, clientMsgId);
+        if (stored) {
+          const same = target.groupID !== undefined ? stored.group_id === target.groupID : stored.receiver_id === target.receiver;
+          if (!same) return err(CODE.invalid, 'clientMsgID already names another message');
+          return stored.status === 'SendFail' ? err(CODE.blocked, 'the receiver black-listed the sender', stored.msg_id) : ok(stored.msg_id);
+        }
+      }
+      const out = this.deliver(me, target, checked.elemType, checked.node, priority, {
+        onlineOnly: args.ol === true,
+        from: client,
+        clientMsgId: args.ol === true ? undefined : clientMsgId,
+      });
       const answer = out.failed ? err(CODE.blocked, 'the receiver black-listed the sender', out.msgID) : ok(out.msgID);
       return { answer, after: out.after };
     },
@@ -515,7 +541,7 @@ export class ImRelay {
       const out = this.svc.db.transaction(() => {
         this.svc.db.prepare('DELETE FROM im_messages WHERE id = ?').run(old.id);
         const sent = this.deliver(me, target, old.elem_type, JSON.parse(old.node) as Record<string, unknown>, old.priority, { from: client });
-        this.svc.db.prepare('UPDATE im_messages SET msg_id = ? WHERE msg_id = ?').run(old.msg_id, sent.msgID);
+        this.svc.db.prepare('UPDATE im_messages SET msg_id = ?, client_msg_id = ? WHERE msg_id = ?').run(old.msg_id, old.client_msg_id ?? null, sent.msgID);
         return sent;
       })();
       const answer = out.failed ? err(CODE.blocked, 'the receiver black-listed the sender', old.msg_id) : ok(old.msg_id);

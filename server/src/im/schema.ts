@@ -34,7 +34,8 @@ CREATE TABLE IF NOT EXISTS im_messages (
   node        TEXT NOT NULL,
   priority    INTEGER NOT NULL DEFAULT 0,
   status      TEXT NOT NULL,
-  created_at  INTEGER NOT NULL
+  created_at  INTEGER NOT NULL,
+  client_msg_id TEXT
 );
 CREATE INDEX IF NOT EXISTS im_messages_pair ON im_messages(sender_id, receiver_id, id);
 CREATE INDEX IF NOT EXISTS im_messages_group ON im_messages(group_id, id);
@@ -83,6 +84,15 @@ CREATE TABLE IF NOT EXISTS im_signaling (
 );
 `;
 
+function hasColumn(db: Db, table: string, column: string): boolean {
+  const cols = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as Array<{ name: string }>;
+  return cols.some((c) => c.name === column);
+}
+
 export function ensureImSchema(db: Db): void {
   db.exec(IM_SCHEMA);
+  // Data files from before client message ids: their messages simply have none.
+  if (!hasColumn(db, 'im_messages', 'client_msg_id')) db.exec('ALTER TABLE im_messages ADD COLUMN client_msg_id TEXT');
+  // A sender's client id names one stored message.
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS im_messages_client ON im_messages(sender_id, client_msg_id) WHERE client_msg_id IS NOT NULL');
 }

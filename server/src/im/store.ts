@@ -17,6 +17,8 @@ export interface MessageRow {
   priority: number;
   status: SendStatus;
   created_at: number;
+  /** The sender's own id of the message, when his client gave one. */
+  client_msg_id?: string | null;
   nick_name: string;
   avatar: string;
 }
@@ -170,13 +172,25 @@ export class ImStore {
     priority: number;
     status: SendStatus;
     at?: number;
+    clientMsgId?: string;
   }): MessageRow {
     const info = this.statements
       .prepare(
-        `INSERT INTO im_messages (msg_id, sender_id, receiver_id, group_id, elem_type, node, priority, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO im_messages (msg_id, sender_id, receiver_id, group_id, elem_type, node, priority, status, created_at, client_msg_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(m.msgId ?? this.newMsgId(), m.sender, m.receiver, m.groupID, m.elemType, JSON.stringify(m.node), m.priority, m.status, m.at ?? this.now());
+      .run(
+        m.msgId ?? this.newMsgId(),
+        m.sender,
+        m.receiver,
+        m.groupID,
+        m.elemType,
+        JSON.stringify(m.node),
+        m.priority,
+        m.status,
+        m.at ?? this.now(),
+        m.clientMsgId ?? null,
+      );
     return this.messageByRow(Number(info.lastInsertRowid)) as MessageRow;
   }
 
@@ -190,6 +204,13 @@ export class ImStore {
     return this.statements.prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages m JOIN users u ON u.id = m.sender_id WHERE m.msg_id = ?`).get(msgId) as
       | MessageRow
       | undefined;
+  }
+
+  /** The message a sender stored under his client's id, if any. */
+  messageByClientId(sender: number, clientMsgId: string): MessageRow | undefined {
+    return this.statements
+      .prepare(`SELECT ${MESSAGE_COLUMNS} FROM im_messages m JOIN users u ON u.id = m.sender_id WHERE m.sender_id = ? AND m.client_msg_id = ?`)
+      .get(sender, clientMsgId) as MessageRow | undefined;
   }
 
   setStatus(id: number, status: SendStatus): void {
@@ -483,6 +504,8 @@ export class ImStore {
     };
     if (m.group_id) out.groupID = m.group_id;
     else out.userID = String(peer);
+    // Only the sender's own client knows what its id stands for.
+    if (self && m.client_msg_id) out.clientMsgID = m.client_msg_id;
     return out;
   }
 
