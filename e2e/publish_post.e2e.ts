@@ -13,6 +13,7 @@ import {
   recordTraffic,
   screenshot,
   SEED_PASSWORD,
+  settledBox,
   SEEDED,
   standInForFile,
   topRoute,
@@ -310,8 +311,7 @@ test('the remind chooser sorts and draws 500 followed users', async () => {
     console.log(`[measure] 500 contacts: answer to first letters drawn ${tookMs} ms`);
     // Touching "#" on the bar jumps to the digit-first names at the end.
     const bar = chooser.getByTestId('recommend-list:index-bar');
-    const box = await bar.boundingBox();
-    assert.ok(box);
+    const box = await settledBox(page, bar);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height - 4);
     await page.mouse.down();
     await chooser.getByTestId('recommend-list:bubble').getByText('#', { exact: true }).waitFor();

@@ -123,7 +123,9 @@ export async function phonePage(browser: Browser): Promise<{
   return { context, page, consoleLines, pageErrors };
 }
 
+/** Saves a screenshot of the settled screen (see `settled`). */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
@@ -592,11 +594,10 @@ export function noteAnswerArrival(path: string): string {
  * then ends the drag with `page.mouse.up()`.
  */
 export async function pullDownFrom(page: Page, el: Locator, from = 20, opts: { release?: boolean } = {}): Promise<void> {
-  const box = await el.boundingBox();
-  if (!box) throw new Error('the view to pull is shown');
+  await waitForPressGuardGone(page);
+  const box = await settledBox(page, el);
   const x = box.x + box.width / 2;
   let y = box.y + from;
-  await waitForPressGuardGone(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 0; i < 25; i++) {
@@ -618,4 +619,104 @@ export async function waitForPressGuardGone(page: Page, timeoutMs = 5000): Promi
     if (Date.now() >= end) throw new Error('the press guard of a closed sheet or dialog stayed on');
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+// ---------------------------------------------------------------------------
+// A settled screen
+//
+// A pushed page slides and fades in, a sheet rises, a dialog fades in: while they
+// move, a box read is off by the slide and a screenshot shows the page below through
+// a half-faded one. Every box read, raw gesture and screenshot first waits here.
+
+/**
+ * A script for `page.evaluate` (a text, so that nothing of the caller's build reaches the
+ * page, and run as the page's own script, which its content policy allows): resolves
+ * `{ ok: true }` once, at an animation frame, the top route has ended its entrance (its
+ * frame drawn opaque and in place, and no transform, opacity or box of it, of its frame or
+ * of its ancestors changed since the frame before), no finite CSS transition or animation
+ * runs inside it, the fonts have loaded and every picture in view has arrived; else, after
+ * `ms`, `{ ok: false, why }`.
+ */
+function settleScript(ms: number): string {
+  return `new Promise((resolve) => {
+  const look = (el) => {
+    const cs = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    return cs.transform + '|' + cs.opacity + '|' + r.x + ',' + r.y + ',' + r.width + ',' + r.height;
+  };
+  const atRest = (el) => {
+    const cs = getComputedStyle(el);
+    return Number(cs.opacity) >= 1 && (cs.transform === 'none' || cs.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+  };
+  const check = (last) => {
+    const routes = document.querySelectorAll('[data-testid^="route-"]');
+    const top = routes[routes.length - 1];
+    if (!top) return { look: '', why: 'no route drawn' };
+    const parts = [];
+    for (let el = top; el; el = el.parentElement) parts.push(look(el));
+    // The frame the navigator moves: a page's frame, a sheet's barrier and body, a dialog's layer.
+    const frame = [];
+    for (const child of top.children) {
+      frame.push(child);
+      for (const grandchild of child.children) frame.push(grandchild);
+    }
+    for (const el of frame) parts.push(look(el));
+    const now = parts.join(';');
+    if (now !== last) return { look: now, why: 'the top route moved: ' + now };
+    const layer = top.firstElementChild;
+    const moved = !layer ? [] : top.getAttribute('data-testid') === 'route-sheet' ? [layer, ...layer.children] : [layer];
+    const moving = moved.find((el) => !atRest(el));
+    if (moving) return { look: now, why: 'the entrance has not ended: ' + look(moving) };
+    for (const a of document.getAnimations()) {
+      const target = a.effect && a.effect.target;
+      if (a.playState !== 'running' || !target || !top.contains(target)) continue;
+      if (a.effect.getComputedTiming().iterations !== Infinity) return { look: now, why: 'a CSS animation runs' };
+    }
+    if (document.fonts && document.fonts.status !== 'loaded') return { look: now, why: 'fonts loading' };
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    for (const img of document.images) {
+      // Pictures of a page covered by another are not in view.
+      if (img.complete || img.closest('[aria-hidden="true"]')) continue;
+      const r = img.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < vw && r.top < vh) {
+        return { look: now, why: 'a picture in view is loading: ' + img.src.slice(0, 120) };
+      }
+    }
+    return { look: now, ok: true };
+  };
+  const end = performance.now() + ${ms};
+  let last;
+  const step = () => {
+    const r = check(last);
+    last = r.look;
+    if (r.ok) resolve({ ok: true });
+    else if (performance.now() > end) resolve({ ok: false, why: r.why });
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+}
+
+/**
+ * Waits until the screen has settled: the top route's entrance has ended (nothing of it or
+ * of its ancestors moves between two frames), the fonts are ready and the pictures in view
+ * have loaded. Call it before reading a box, before a raw mouse or touch gesture and before a
+ * screenshot (`screenshot` and the gesture helpers here do it themselves).
+ */
+export async function settled(page: Page, timeoutMs = 15000): Promise<void> {
+  const result = (await page.evaluate(settleScript(timeoutMs))) as { ok: boolean; why?: string };
+  if (!result.ok) throw new Error(`the screen did not settle within ${timeoutMs} ms: ${String(result.why).slice(0, 800)}`);
+}
+
+/** The box of an element once the screen has settled; fails when it is not drawn. */
+export async function settledBox(
+  page: Page,
+  el: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await el.waitFor({ state: 'visible', timeout: 15000 });
+  await settled(page);
+  const box = await el.boundingBox();
+  if (!box) throw new Error('the element has no box: it is not drawn');
+  return box;
 }
