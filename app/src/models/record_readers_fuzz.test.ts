@@ -18,7 +18,7 @@ import {
 import { Childs, PZActivityCommentModel } from './activity/pz_activity_comment_model';
 import { PZMineActivityItemModel } from './activity/pz_activity_model';
 import { PZSignUpItemModel } from './activity/pz_activity_signup_model';
-import { isJsonObject, type JsonObject } from './common/json_reader';
+import { MAX_JSON_DEPTH, isJsonObject, type JsonObject } from './common/json_reader';
 import { PZHomeBanner } from './common/pz_home_banner';
 import { PZVersionModel } from './common/pz_version_model';
 import { PZUserInfoModel } from './login/pz_user_info_model';
@@ -104,7 +104,12 @@ function inputFor(r: Rand, schema: Schema): unknown {
 }
 
 function describeValue(v: unknown): string {
-  const text = JSON.stringify(v, (_k, x: unknown) => (typeof x === 'string' && x.length > 80 ? `${x.slice(0, 40)}…(${x.length} chars)` : x));
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(v, (_k, x: unknown) => (typeof x === 'string' && x.length > 80 ? `${x.slice(0, 40)}…(${x.length} chars)` : x));
+  } catch {
+    return '(nested too deep to show)';
+  }
   return text === undefined ? String(v) : text;
 }
 
@@ -266,6 +271,70 @@ describe('server record readers', () => {
     // the generator must reach both outcomes, or the run proves little
     expect(records).toBeGreaterThan(RUNS / 20);
     expect(records).toBeLessThan(RUNS);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Values nested too deep
+
+/** Lists in lists, `depth` levels in all ([] is 1), built without recursion. */
+function nest(depth: number): unknown[] {
+  let v: unknown[] = [];
+  for (let i = 1; i < depth; i += 1) v = [v];
+  return v;
+}
+
+/** Nesting around the limit mostly, now and then thousands of levels (enough to overflow JSON.stringify). */
+function deepLevels(r: Rand): number {
+  if (r() < 0.02) return 4_000 + Math.floor(r() * 2_000);
+  return MAX_JSON_DEPTH - 4 + Math.floor(r() * 9);
+}
+
+/**
+ * A record of the reader's own keys (each at most two levels deep) with one more key holding
+ * lists `levels` deep: the whole value is levels + 1 deep. Its JSON text is written by hand, as
+ * JSON.stringify cannot write the deepest.
+ */
+function deepRecord(r: Rand, schema: Schema): { value: JsonObject; text: string; levels: number } {
+  const value = shapedObject(r, schema, 1);
+  const levels = deepLevels(r);
+  const key = r() < 0.5 ? 'unknownKey' : pick(r, ['extra', 'childs', 'content']);
+  delete value[key];
+  const shallow = JSON.stringify(value);
+  const text = `${shallow.slice(0, -1)}${shallow === '{}' ? '' : ','}${JSON.stringify(key)}:${'['.repeat(levels)}${']'.repeat(levels)}}`;
+  value[key] = nest(levels);
+  return { value, text, levels };
+}
+
+describe('values nested deeper than the limit', () => {
+  it.each(READERS.map((r) => [r.name, r] as const))('%s refuses a record nested too deep, and only then', (_name, reader) => {
+    let refusedForDepth = 0;
+    fuzz(`${reader.name} deep`, (r) => deepRecord(r, reader.schema), (made) => {
+      const { value, levels } = made as { value: JsonObject; levels: number };
+      const got = reader.fromJson(value);
+      if (levels + 1 > MAX_JSON_DEPTH) {
+        if (got !== null) fail(`a record ${levels + 1} levels deep was read: ${describeValue(got.toJson())}`);
+        refusedForDepth += 1;
+        return;
+      }
+      const want = expectedRecord(value, reader.schema);
+      if ((want === null) !== (got === null)) fail(`within the limit the reader answers as usual: got ${describeValue(got?.toJson())}`);
+    });
+    expect(refusedForDepth).toBeGreaterThan(RUNS / 5);
+  });
+
+  it('the IM texts read as a card or chat settings refuse JSON nested too deep, whatever its depth', () => {
+    fuzz('deep IM texts', (r) => deepRecord(r, r() < 0.5 ? CARD_SHAPE : SETTINGS_SHAPE), (made) => {
+      const { text, levels } = made as { text: string; levels: number };
+      const tooDeep = levels + 1 > MAX_JSON_DEPTH;
+      for (const [name, read] of [
+        ['PZIMCustomMessage.fromJsonText', () => PZIMCustomMessage.fromJsonText(text)],
+        ['shareCardOf', () => shareCardOf(text)],
+        ['IMFriendInfo.fromDraftText', () => IMFriendInfo.fromDraftText(text)],
+      ] as const) {
+        if (tooDeep && read() !== null) fail(`${name} read a text ${levels + 1} levels deep`);
+      }
+    });
   });
 });
 

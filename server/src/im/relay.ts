@@ -1,4 +1,5 @@
 import { IM_ELEM_TYPES } from '../../../app/platform/im_bridge';
+import { nestsWithin } from '../../../app/src/models/common/json_reader';
 import type { Services } from '../api';
 import type { UrlOf } from '../services/users';
 import {
@@ -82,11 +83,12 @@ function idList(v: unknown): string[] {
   return [...new Set(v.split(',').map((s) => s.trim()).filter((s) => s !== ''))];
 }
 
+/** A JSON object text, nested no deeper than the app's readers read; anything else gives null. */
 function jsonObject(v: unknown): Record<string, unknown> | null {
   if (typeof v !== 'string') return null;
   try {
     const parsed = JSON.parse(v) as unknown;
-    return isRecord(parsed) ? parsed : null;
+    return isRecord(parsed) && nestsWithin(parsed) ? parsed : null;
   } catch {
     return null;
   }
@@ -166,8 +168,21 @@ export class ImRelay {
     this.byUser.clear();
   }
 
-  private send(client: Client, frame: unknown): void {
-    if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(frame));
+  /**
+   * Writes one frame to a socket. A frame that cannot be written (JSON.stringify overflows on a
+   * value nested too deep) is dropped, so one socket's trouble never reaches the caller; gives
+   * whether it went out.
+   */
+  private send(client: Client, frame: unknown): boolean {
+    if (client.socket.readyState !== client.socket.OPEN) return false;
+    let text: string;
+    try {
+      text = JSON.stringify(frame);
+    } catch {
+      return false;
+    }
+    client.socket.send(text);
+    return true;
   }
 
   /** Pushes an event to every socket of a user; params are built per socket (avatar URLs follow its origin). */
@@ -199,6 +214,10 @@ export class ImRelay {
       this.send(client, { id: null, ...err(CODE.invalid, 'frame is not JSON') });
       return;
     }
+    if (!nestsWithin(frame)) {
+      this.send(client, { id: null, ...err(CODE.invalid, 'frame nested too deep') });
+      return;
+    }
     const f = isRecord(frame) ? frame : {};
     const id = typeof f.id === 'string' || typeof f.id === 'number' ? f.id : null;
     const method = typeof f.method === 'string' ? f.method : '';
@@ -214,8 +233,13 @@ export class ImRelay {
       outcome = err(CODE.invalid, 'call failed');
     }
     const answer = 'answer' in outcome ? outcome.answer : outcome;
-    this.send(client, { id, ...answer });
-    if ('after' in outcome) outcome.after();
+    if (!this.send(client, { id, ...answer })) this.send(client, { id, ...err(CODE.invalid, 'answer could not be written') });
+    // What one call pushes to others must not end the process, whatever goes wrong there.
+    try {
+      if ('after' in outcome) outcome.after();
+    } catch {
+      // the call is stored and answered; the pushes that failed are seen at the next load
+    }
   }
 
   call(client: Client, method: string, args: Args): Outcome {

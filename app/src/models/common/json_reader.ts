@@ -16,6 +16,28 @@ export function isJsonObject(v: unknown): v is JsonObject {
 }
 
 /**
+ * How deep lists and objects may nest in anything read from the server or the IM relay
+ * (the relay refuses deeper frames too). Real records and messages stay within a handful of
+ * levels; a value nested thousands deep only serves to overflow the stack of whatever writes
+ * it out again (JSON.stringify recurses).
+ */
+export const MAX_JSON_DEPTH = 32;
+
+/** True when no list or object in `value` lies more than `max` levels deep; walked without recursion. */
+export function nestsWithin(value: unknown, max: number = MAX_JSON_DEPTH): boolean {
+  const todo: Array<{ v: unknown; depth: number }> = [{ v: value, depth: 1 }];
+  while (todo.length > 0) {
+    const { v, depth } = todo.pop() as { v: unknown; depth: number };
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > max) return false;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (child !== null && typeof child === 'object') todo.push({ v: child, depth: depth + 1 });
+    }
+  }
+  return true;
+}
+
+/**
  * Absent or null gives null; a safe integer gives itself; an integer too large to be
  * exact (1e21, 2^53 + 1) is no usable id or count and counts as absent; anything else fails.
  */
@@ -48,9 +70,9 @@ export function readList(json: JsonObject, key: string): unknown[] | null {
   throw new JsonTypeError(key, 'a list');
 }
 
-/** Runs a record builder on one JSON object; a non-object or any type fault gives null. */
+/** Runs a record builder on one JSON object; a non-object, one nested too deep or any type fault gives null. */
 export function readRecord<T>(json: unknown, build: (obj: JsonObject) => T): T | null {
-  if (!isJsonObject(json)) return null;
+  if (!isJsonObject(json) || !nestsWithin(json)) return null;
   try {
     return build(json);
   } catch {
