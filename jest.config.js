@@ -14,6 +14,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/app'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.pages.js'],
       // The preset's transform, plus `import()` of pages loaded on demand turned into require.
       transform: {
         ...expoPreset.transform,

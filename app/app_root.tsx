@@ -5,12 +5,17 @@ import React, { Suspense, lazy, useEffect } from 'react';
 import { MainPage } from './main_widget';
 import { PZAdPage } from './pz_ad_page';
 import { VQUserInfoManager } from './src/config/vq_user_info';
+import { connectPagesToCore, pageRoutes } from './src/pages/routes';
 import { ToolkitRoot } from './toolkit/root';
 
 export const MAIN_PAGE_ROUTE = '/MainPage';
 
+// The plain code opens the login gate, the report page and link pages
+// through what the root hands it here, before the session starts restoring.
+connectPagesToCore();
+
 // The account pages are fetched only when someone opens them.
-const LazyRegisterPage = lazy(() => import('./src/pages/login/pz_register_page').then((m) => ({ default: m.PZRegisterPage })));
+const LazyRegisterPage = lazy(() => pageRoutes.PZRegisterPage.load().then((page) => ({ default: page })));
 
 /** The app's named routes. Nothing opens a route by name; pages are pushed directly. */
 export const MyAppRoutes: Readonly<Record<string, () => React.ReactElement>> = {

@@ -1,14 +1,12 @@
 // The process-wide session: who is logged in, the session id every request
 // within a session carries, the user's own profile figures and a few IM
 // results that several pages share. It also owns what the app persists.
-import React from 'react';
 import { Platform } from 'react-native';
 import { IMConversationResult, IMMessage } from '../../platform/im_bridge';
 import { preferences } from '../../platform/preferences';
 import { WeChatScene, wechatBridge } from '../../platform/wechat_bridge';
 import { Loading } from '../../toolkit/loading';
 import { whenIdle } from '../../toolkit/when_idle';
-import { Navigator } from '../../toolkit/navigator';
 import { PZIMManager } from '../im_utils/pz_im';
 import { PZFansModel } from '../models/message/pz_fans_model';
 import { buildUrl } from '../network/query';
@@ -16,6 +14,7 @@ import { NetWorkingHelper } from '../network/vq_network_helper';
 import { Log } from '../utils/log';
 import { ResponseUtil } from '../utils/response_util';
 import { PrefKeys } from '../utils/share_preferences';
+import { pageOpeners } from './page_openers';
 import { VqConfig } from './vq_config';
 import { VqSettings } from './vq_settings';
 
@@ -24,20 +23,6 @@ const LOGIN_PASSWORD = /^(?=.*[A-Za-z])(?=.*[0-9])[A-Za-z0-9]{8,16}$/;
 
 export const SHARE_TITLE = 'Pirro';
 export const SHARE_THUMBNAIL = 'images/common/pz_logo.png';
-
-type LoginGateModule = typeof import('../pages/login/pz_register_page');
-let loginGateLoad: Promise<LoginGateModule> | null = null;
-
-/** The login gate's code, fetched once; a failed fetch is tried again by the next caller. */
-function loadLoginGate(): Promise<LoginGateModule> {
-  if (!loginGateLoad) {
-    loginGateLoad = import('../pages/login/pz_register_page').catch((e: unknown) => {
-      loginGateLoad = null;
-      throw e;
-    });
-  }
-  return loginGateLoad;
-}
 
 export class VQUserInfoManager {
   private static _instance: VQUserInfoManager | null = null;
@@ -86,7 +71,6 @@ export class VQUserInfoManager {
   /** Forgets the singleton so the next `_getInstance` restores afresh (tests). */
   static resetForTests(): void {
     VQUserInfoManager._instance = null;
-    loginGateLoad = null;
   }
 
   /**
@@ -142,7 +126,7 @@ export class VQUserInfoManager {
         // first frame: the web starts fetching the gate's code now, alongside
         // that frame. (Phones have it in their one bundle.)
         if (!sessionId && Platform.OS === 'web') {
-          void loadLoginGate().catch(() => undefined);
+          pageOpeners().prefetchLoginGate();
           // The gate asks for the first-launch flag at once; read it alongside.
           void this.queryFirstLaunch();
         }
@@ -258,14 +242,7 @@ export class VQUserInfoManager {
       try {
         // The account pages' code is fetched when the gate is first needed; a
         // failed fetch shows the error toast and pushes nothing.
-        await Navigator.pushLazy(
-          () =>
-            loadLoginGate().then((m) => {
-              shown = true;
-              return React.createElement(m.PZRegisterPage);
-            }),
-          { name: 'PZRegisterPage' },
-        );
+        shown = await pageOpeners().openLoginGate();
       } catch (e) {
         Log.e('打开登录页失败', e);
       } finally {

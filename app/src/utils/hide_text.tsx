@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useScreenSize } from './screen';
 import { BaseRichText, RichTextWidget, escapeRegExp } from '../../rich_text_widget/rich_text_widget';
-import { Navigator } from '../../toolkit/navigator';
+import { pageOpeners } from '../config/page_openers';
 import { Log } from './log';
 import {
   CanvasTextMeasurer,
@@ -80,9 +80,7 @@ function linkRules(urlText: ReadonlyArray<string> | null | undefined): BaseRichT
     (url) =>
       new BaseRichText(escapeRegExp(url), LINK_STYLE, () => {
         // The web page's code (and the web view under it) is fetched on the first link tap.
-        void Navigator.pushLazy(() => import('./vq_pricy_page').then((m) => <m.VQTextUrlPage url={url} />), {
-          name: 'VQTextUrlPage',
-        });
+        pageOpeners().openWebLink(url);
       }),
   );
 }

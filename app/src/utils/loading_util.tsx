@@ -3,10 +3,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { NetImage } from '../../toolkit/net_image';
 import { assetSource } from '../../toolkit/assets';
 import { ControlledTextInput } from '../../toolkit/controlled_text_input';
-import { Navigator, showDialog, showModalBottomSheet } from '../../toolkit/navigator';
+import { showDialog, showModalBottomSheet } from '../../toolkit/navigator';
 import type { TextEditingController } from '../../toolkit/text_controller';
 import { useScreenSize } from '../../toolkit/screen_size';
 import type { PZFansModel } from '../models/message/pz_fans_model';
+import { pageOpeners } from '../config/page_openers';
 import { VQUserInfoManager } from '../config/vq_user_info';
 import { AlertAlertDialogUtil } from './alert_dialog_util';
 import { DEFAULT_AVATAR, choosePicture } from './loading_dialog';
@@ -194,10 +195,7 @@ export class AlertDialogPubShareActionSheetUtil {
       out: () => (joinActivity ? outCallback() : (named.joinCallback ?? (() => undefined))()),
       report: () => {
         const groupId = item.id === null ? '' : String(item.id);
-        void Navigator.pushLazy(
-          () => import('../pages/mine/pz_report_page').then((m) => <m.PZReportPage groupId={groupId} />),
-          { name: 'PZReportPage' },
-        );
+        pageOpeners().openReport(groupId);
       },
     };
     const act = (key: PubShareActionKey): void => {
