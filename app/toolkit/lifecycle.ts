@@ -42,30 +42,44 @@ export function useAfterFirstFrame(run: (isMounted: () => boolean) => void): voi
 }
 
 /**
+ * Opens a route unless the one this component opened before is still open (or
+ * still loading): a second tap while the first is under way is ignored.
+ * `open` starts it and resolves with the value it is popped with (an
+ * `openPage` call, for one), which `then` gets.
+ */
+export function useSingleOpen(): <T>(open: () => Promise<T | undefined>, then?: (result: T | undefined) => void) => void {
+  const busy = useRef(false);
+  return useCallback(<T,>(open: () => Promise<T | undefined>, then?: (result: T | undefined) => void) => {
+    if (busy.current) return;
+    busy.current = true;
+    void open()
+      .then((result) => then?.(result))
+      .finally(() => {
+        busy.current = false;
+      });
+  }, []);
+}
+
+/**
  * Pushes a page unless the one this component pushed before is still open (or
  * still loading): a second tap while the first push is under way is ignored.
  * `build` gives the page element, or a promise of it for a page whose code is
- * loaded on demand (`import()`). `then` gets the value the page was popped with.
+ * loaded on demand. `then` gets the value the page was popped with.
  */
 export function useSinglePush(): <T>(
   build: () => React.ReactElement | Promise<React.ReactElement>,
   then?: (result: T | undefined) => void,
 ) => void {
-  const open = useRef(false);
+  const open = useSingleOpen();
   return useCallback(<T,>(
     build: () => React.ReactElement | Promise<React.ReactElement>,
     then?: (result: T | undefined) => void,
   ) => {
-    if (open.current) return;
-    open.current = true;
-    const built = build();
-    const pushed = built instanceof Promise ? Navigator.pushLazy<T>(() => built) : Navigator.push<T>(built);
-    void pushed
-      .then((result) => then?.(result))
-      .finally(() => {
-        open.current = false;
-      });
-  }, []);
+    open<T>(() => {
+      const built = build();
+      return built instanceof Promise ? Navigator.pushLazy<T>(() => built) : Navigator.push<T>(built);
+    }, then);
+  }, [open]);
 }
 
 /** A page's plain state object: it tells listeners to rebuild and lives while the page is mounted. */

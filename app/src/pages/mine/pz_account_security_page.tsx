@@ -1,26 +1,27 @@
 // Account security: the password change and the account cancellation.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSinglePush } from '../../../toolkit/lifecycle';
+import { useSingleOpen } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
 import { vqAppBar } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
 import { personNameWidget } from './pz_mine_common';
+import { openPage } from '../routes';
 
 export function PZAccountSecurityPage(): React.ReactElement {
   const route = useRoute();
-  const open = useSinglePush();
+  const open = useSingleOpen();
   return (
     <View style={styles.page} testID="account-security-page">
       {vqAppBar(() => route.pop(), '账号安全')}
       {personNameWidget(() => {
         Log.i('修改密码');
-        open(() => import('./resetPsw/pz_verify_psw_page').then((m) => <m.PZVerifyPswPage />));
+        open(() => openPage('PZVerifyPswPage'));
       }, '修改密码')}
       {personNameWidget(
         () => {
           Log.i('注销账号');
-          open(() => import('./pz_cancellation_account_page').then((m) => <m.PZCancellationAccountPage />));
+          open(() => openPage('PZCancellationAccountPage'));
         },
         '注销账号',
         { isShowLine: false },

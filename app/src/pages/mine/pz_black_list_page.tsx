@@ -2,7 +2,7 @@
 // offers their page or their removal from the list.
 import React from 'react';
 import { imBridge } from '../../../platform/im_bridge';
-import { useSinglePush } from '../../../toolkit/lifecycle';
+import { useSingleOpen } from '../../../toolkit/lifecycle';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import type { PZContactItemModel } from '../../models/message/pz_contact_model';
@@ -13,6 +13,7 @@ import { emptyView } from '../../utils/load_state_util';
 import { Log } from '../../utils/log';
 import { userIdTextOf, type PZContactListState } from './pz_contact_list_state';
 import { ContactListPage, useContactList } from './pz_contact_list_view';
+import { openPage } from '../routes';
 
 export function blackListUrl(): string {
   return buildUrl(VqConfig.getBlackNameList, [['sessionId', VQUserInfoManager._getInstance().sessionId]]);
@@ -33,15 +34,13 @@ export function removeFromBlackList(userId: string, state: PZContactListState): 
 
 export function PZBlackListPage(): React.ReactElement {
   const { state, search } = useContactList({ url: blackListUrl });
-  const open = useSinglePush();
+  const open = useSingleOpen();
   const onRowTap = (row: PZContactItemModel) => {
     const userId = userIdTextOf(row);
     new AlertDialogBlackListActionSheetUtil().showAlertDialog(
       () => {
         if (userId === null) return;
-        open(() =>
-          import('./personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
-        );
+        open(() => openPage('PZPersonalCenterPage', { userId }));
       },
       () => {
         if (userId === null) return;

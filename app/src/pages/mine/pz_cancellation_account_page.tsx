@@ -4,7 +4,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../toolkit/asset_image';
-import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
+import { useMountedRef, useSingleOpen } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
 import { PZCommonRequest } from '../../network/pz_common_request';
 import { AlertDialogActionSheetUtil } from '../../utils/alert_dialog_util';
@@ -12,6 +12,7 @@ import { vqAppBar } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
 import { loginButtonWidget, LOGIN_YELLOW } from '../login/pz_login_common';
 import { restartWithoutSession } from './resetPsw/pz_reset_psw_request';
+import { openPage } from '../routes';
 
 export const CANCELLATION_CONDITIONS = [
   '您仅可注销您本人申请的账号',
@@ -29,7 +30,7 @@ const DISABLED_GREY = '#999999';
 export function PZCancellationAccountPage(): React.ReactElement {
   const route = useRoute();
   const mounted = useMountedRef();
-  const open = useSinglePush();
+  const open = useSingleOpen();
   const [ticked, setTicked] = useState(false);
   // The sheet's row can be reached twice before the first answer; only one request goes out.
   const sending = useRef(false);
@@ -86,7 +87,7 @@ export function PZCancellationAccountPage(): React.ReactElement {
             我已阅读
             <Text
               accessibilityRole="link"
-              onPress={() => open(() => import('../login/vq_pricy_page').then((m) => <m.VQPricyPage title="账号注销须知" />))}
+              onPress={() => open(() => openPage('VQPricyTitlePage', { title: '账号注销须知' }))}
             >
               《账号注销须知》
             </Text>

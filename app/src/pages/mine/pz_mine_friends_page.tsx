@@ -3,10 +3,11 @@
 // black-list change the list loads again.
 import React from 'react';
 import { Keyboard, Pressable, StyleSheet } from 'react-native';
-import { useSinglePush } from '../../../toolkit/lifecycle';
+import { useSingleOpen } from '../../../toolkit/lifecycle';
 import type { PZContactItemModel } from '../../models/message/pz_contact_model';
 import { contactsListUrl, userIdTextOf } from './pz_contact_list_state';
 import { ContactListPage, useContactList } from './pz_contact_list_view';
+import { openPage } from '../routes';
 
 export type PZMineFriendsPageProps = {
   /** The title bar's title; none shows "我的好友". */
@@ -15,13 +16,13 @@ export type PZMineFriendsPageProps = {
 
 export function PZMineFriendsPage({ title }: PZMineFriendsPageProps): React.ReactElement {
   const { state, search } = useContactList({ url: contactsListUrl });
-  const open = useSinglePush();
+  const open = useSingleOpen();
   const onRowTap = (row: PZContactItemModel) => {
     const userId = userIdTextOf(row);
     if (userId === null) return;
     open<boolean>(
       () =>
-        import('./personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
+        openPage('PZPersonalCenterPage', { userId }),
       (changed) => {
         if (changed === true) void state._loadTask();
       },

@@ -4,7 +4,7 @@
 // its first frame and on every pull-down; it is kept alive across tab switches.
 import React, { useCallback, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAfterFirstFrame, useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
+import { useAfterFirstFrame, useMountedRef, useSingleOpen } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
@@ -20,6 +20,7 @@ import { ResponseUtil } from '../../utils/response_util';
 import { SmartRefresher } from '../../utils/smart_refresher';
 import { tableItemWidget, userInfoWidget } from './pz_mine_common';
 import { countText } from '../../utils/count_text';
+import { openPage } from '../routes';
 
 const ICONS = {
   activity: 'images/mine/pz_icon_mine_activity.png',
@@ -106,7 +107,7 @@ export function PZMineMainPage(): React.JSX.Element {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const getUserInfoTask = useUserInfoTask(controller.current, setLoadState, rebuild);
   useAfterFirstFrame(() => void getUserInfoTask());
-  const open = useSinglePush();
+  const open = useSingleOpen();
 
   const session = VQUserInfoManager._getInstance();
   const logged = (word: string, then: () => void) => () => {
@@ -114,22 +115,20 @@ export function PZMineMainPage(): React.JSX.Element {
     then();
   };
   const card = userInfoWidget(
-    logged('关注', () => open(() => import('./pz_mine_carelist_page').then((m) => <m.PZMineCareListPage />))),
+    logged('关注', () => open(() => openPage('PZMineCareListPage'))),
     countText(session.attentionNum),
     session.signature,
-    logged('粉丝', () => open(() => import('./pz_mine_fans_page').then((m) => <m.PZMineFansListPage />))),
+    logged('粉丝', () => open(() => openPage('PZMineFansListPage'))),
     countText(session.fansNum),
     session.avatar,
     () => {
       const id = session.id;
       if (id === null) return;
-      open(() =>
-        import('./personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={String(id)} />),
-      );
+      open(() => openPage('PZPersonalCenterPage', { userId: String(id) }));
     },
     logged('设置', () =>
       open<boolean>(
-        () => import('./personalInfo/pz_personal_info_page').then((m) => <m.PZPersionalInfoPage />),
+        () => openPage('PZPersionalInfoPage'),
         (changed) => {
           if (changed === true) void getUserInfoTask();
         },
@@ -147,25 +146,25 @@ export function PZMineMainPage(): React.JSX.Element {
       {card}
       <View style={styles.gap} />
       {tableItemWidget(
-        logged('我的活动', () => open(() => import('./pz_mine_activity_page').then((m) => <m.PZMineActivityPage />))),
+        logged('我的活动', () => open(() => openPage('PZMineActivityPage'))),
         ICONS.activity,
         '我的活动',
       )}
       <View style={styles.gap} />
       {tableItemWidget(
-        logged('我的收藏', () => open(() => import('./pz_mine_collect_page').then((m) => <m.PZMineCollectPage />))),
+        logged('我的收藏', () => open(() => openPage('PZMineCollectPage'))),
         ICONS.collect,
         '我的收藏',
       )}
       {tableItemWidget(
-        logged('我的好友', () => open(() => import('./pz_mine_friends_page').then((m) => <m.PZMineFriendsPage />))),
+        logged('我的好友', () => open(() => openPage('PZMineFriendsPage'))),
         ICONS.friends,
         '我的好友',
       )}
       {tableItemWidget(
         logged('系统设置', () =>
           open(
-            () => import('./pz_system_setting_page').then((m) => <m.PZSystemSettingPage />),
+            () => openPage('PZSystemSettingPage'),
             () => Log.i('='.repeat(40)),
           ),
         ),

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../toolkit/asset_image';
 import { ChangeListeners } from '../../../toolkit/change_listeners';
 import { Loading } from '../../../toolkit/loading';
-import { useAfterFirstFrame, usePageState, useSinglePush } from '../../../toolkit/lifecycle';
+import { useAfterFirstFrame, usePageState, useSingleOpen } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
@@ -22,6 +22,7 @@ import { RefreshController } from '../../utils/refresh_controller';
 import { BaseRefresh } from '../../utils/refresh_util';
 import { ResponseUtil } from '../../utils/response_util';
 import { SmartRefresher } from '../../utils/smart_refresher';
+import { openPage } from '../routes';
 
 export const RELATION_FANS = 0;
 export const RELATION_FOLLOWS = 1;
@@ -135,12 +136,12 @@ function RelationRow({ row, onTap }: { row: PZFansModel; onTap: () => void }): R
 export function PZRelationListPage({ type, title }: { type: RelationType; title: string }): React.ReactElement {
   const route = useRoute();
   const state = useRelationListState(type);
-  const open = useSinglePush();
+  const open = useSingleOpen();
   const openRow = (row: PZFansModel) => {
     if (row.userId === null) return;
     const userId = String(row.userId);
     open<boolean>(
-      () => import('./personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
+      () => openPage('PZPersonalCenterPage', { userId }),
       (changed) => {
         if (changed === true) void state._loadTask();
       },

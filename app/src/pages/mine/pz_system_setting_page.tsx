@@ -2,12 +2,13 @@
 // logging out.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSinglePush } from '../../../toolkit/lifecycle';
+import { useSingleOpen } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
 import { vqAppBar } from '../../utils/appbar_common';
 import { Log } from '../../utils/log';
 import { personNameWidget } from './pz_mine_common';
 import { restartWithoutSession } from './resetPsw/pz_reset_psw_request';
+import { openPage } from '../routes';
 
 /**
  * Logging out: the session ends on this phone (in memory at once, the stored
@@ -22,8 +23,8 @@ export function logout(): void {
 
 export function PZSystemSettingPage(): React.ReactElement {
   const route = useRoute();
-  const open = useSinglePush();
-  const row = (title: string, load: () => Promise<React.ReactElement>, isShowLine = true) =>
+  const open = useSingleOpen();
+  const row = (title: string, load: () => Promise<unknown>, isShowLine = true) =>
     personNameWidget(
       () => {
         Log.i(title);
@@ -35,9 +36,9 @@ export function PZSystemSettingPage(): React.ReactElement {
   return (
     <View style={styles.page} testID="system-setting-page">
       {vqAppBar(() => route.pop(), '系统设置')}
-      {row('账号安全', () => import('./pz_account_security_page').then((m) => <m.PZAccountSecurityPage />))}
-      {row('黑名单', () => import('./pz_black_list_page').then((m) => <m.PZBlackListPage />))}
-      {row('关于Pirro', () => import('./pz_about_pirro_page').then((m) => <m.PZAboutPirroPage />), false)}
+      {row('账号安全', () => openPage('PZAccountSecurityPage'))}
+      {row('黑名单', () => openPage('PZBlackListPage'))}
+      {row('关于Pirro', () => openPage('PZAboutPirroPage'), false)}
       <View style={styles.gap} />
       <Pressable testID="logout-row" accessibilityRole="button" onPress={logout} style={styles.logout}>
         <Text style={styles.logoutText}>退出登录</Text>

@@ -12,7 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { IMConversation } from '../../../../platform/im_bridge';
 import { assetSource } from '../../../../toolkit/assets';
 import { useAfterFirstFrame, usePageState } from '../../../../toolkit/lifecycle';
-import { Navigator, useRoute } from '../../../../toolkit/navigator';
+import { useRoute } from '../../../../toolkit/navigator';
 import { PageView } from '../../../../toolkit/page_view';
 import { VqConfig } from '../../../config/vq_config';
 import { VQUserInfoManager } from '../../../config/vq_user_info';
@@ -25,6 +25,7 @@ import { useTabPager } from '../../common/use_tab_pager';
 import { MINE_TAB_BAR_HEIGHT, PZMineTabBar } from '../pz_mine_tab_bar';
 import { HEADER_HEIGHT, PersonalCenterHeader, PersonalCenterTitleBar } from './pz_personal_center_header';
 import { PZPersonalCenterState } from './pz_personal_center_state';
+import { openPage } from '../../routes';
 
 export const PERSONAL_CENTER_TABS = ['全部', '活动', '动态'] as const;
 export const BOTTOM_BAR_HEIGHT = 60;
@@ -99,10 +100,7 @@ export function PZPersonalCenterDynamicpage(props: ItemTabProps): React.ReactEle
 const TAB_PAGES = [PZPersonalCenterAllpage, PZPersonalCenterActivitypage, PZPersonalCenterDynamicpage];
 
 function openChat(conversation: IMConversation | null, userId: string): Promise<unknown> {
-  return Navigator.pushLazy(
-    () => import('../../message/chat_page').then((m) => <m.Chat conversation={conversation} userID={userId} />),
-    { name: 'Chat' },
-  );
+  return openPage('Chat', { conversation, userID: userId });
 }
 
 function usePersonalCenterState(userId: string): PZPersonalCenterState {

@@ -3,7 +3,7 @@
 import React, { useReducer, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../../toolkit/asset_image';
-import { useMountedRef, useSinglePush } from '../../../../toolkit/lifecycle';
+import { useMountedRef, useSingleOpen } from '../../../../toolkit/lifecycle';
 import { useRoute } from '../../../../toolkit/navigator';
 import { VQUserInfoManager } from '../../../config/vq_user_info';
 import { AlertDialogResetSexActionSheetUtil } from '../../../utils/alert_dialog_util';
@@ -12,6 +12,7 @@ import { DEFAULT_AVATAR } from '../../../utils/loading_util';
 import { Log } from '../../../utils/log';
 import { NEXT_ARROW, personNameWidget } from '../pz_mine_common';
 import { pictureOrEmpty, updateUserInfoTask } from './pz_user_info_update';
+import { openPage } from '../../routes';
 
 /** Sex values the server takes: "1" for "男", "2" for "女". */
 export type SexValue = '1' | '2';
@@ -33,7 +34,7 @@ export function AvatarPicture({ path, size, fallback }: { path: string | null | 
 export function PZPersionalInfoPage(): React.ReactElement {
   const route = useRoute();
   const mounted = useMountedRef();
-  const open = useSinglePush();
+  const open = useSingleOpen();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const sending = useRef(false);
   const session = VQUserInfoManager._getInstance();
@@ -56,7 +57,7 @@ export function PZPersionalInfoPage(): React.ReactElement {
     <Pressable
       testID="row-头像"
       accessibilityRole="button"
-      onPress={() => open(() => import('./pz_reset_avator_page').then((m) => <m.PZResetAvatorPage />), () => rebuild())}
+      onPress={() => open(() => openPage('PZResetAvatorPage'), () => rebuild())}
       style={styles.avatarRow}
     >
       <Text style={styles.title}>头像</Text>
@@ -74,7 +75,7 @@ export function PZPersionalInfoPage(): React.ReactElement {
       <View style={styles.line} />
       {personNameWidget(() => {
         Log.i('昵称');
-        open(() => import('./pz_username_reset_page').then((m) => <m.PZResetUserNamePage />));
+        open(() => openPage('PZResetUserNamePage'));
       }, '昵称')}
       {personNameWidget(() => {
         Log.i('性别');
@@ -86,7 +87,7 @@ export function PZPersionalInfoPage(): React.ReactElement {
       {personNameWidget(
         () => {
           Log.i('个人签名');
-          open(() => import('./pz_userinfo_intro_page').then((m) => <m.PZPersonalIntroPage />));
+          open(() => openPage('PZPersonalIntroPage'));
         },
         '个人签名',
         { isShowLine: false },
