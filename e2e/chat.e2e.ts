@@ -15,6 +15,7 @@ import {
   startServer,
   topRoute,
   type RunningServer,
+  settled,
 } from './support';
 import { join } from 'node:path';
 
@@ -133,6 +134,7 @@ test("阿杰's chat shows the seeded rows and the place over its map; on return 
   const title = chat.getByText('龙泉山', { exact: false }).first();
   await title.waitFor();
   const address = chat.getByText('成都市龙泉驿区龙泉山城市森林公园', { exact: false }).first();
+  await settled(page);
   const [tBox, aBox] = [await title.boundingBox(), await address.boundingBox()];
   assert.ok(tBox && aBox && tBox.y < aBox.y, 'the title sits above the address');
   const src = (await mapRequest).url();
@@ -215,6 +217,7 @@ test('a picture from "+" shows at once; 阿杰 sees its Thumb and opens the page
 
 async function holdToTalk(page: Page, chat: Locator, ms: number, slideUp = 0): Promise<void> {
   const button = chat.getByTestId('voice-record-button');
+  await settled(page);
   const box = await button.boundingBox();
   assert.ok(box);
   const x = box.x + box.width / 2;
@@ -292,6 +295,7 @@ test("swiping 米粒's row away removes it at the reload, and 米粒 keeps his c
   await messageTab(page).getByTestId('message-tab-1').click();
   const target = messageTab(page).getByTestId('conversation-c2c_3');
   await target.waitFor();
+  await settled(page);
   const box = await target.boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);

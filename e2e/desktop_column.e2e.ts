@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { loginByPassword, openLoginPage, screenshot, SEED_PASSWORD, SEEDED, standInForFile, topRoute } from './support';
+import { loginByPassword, openLoginPage, screenshot, SEED_PASSWORD, SEEDED, settled, settledBox, standInForFile, topRoute } from './support';
 
 const env = standInForFile();
 
@@ -18,22 +18,8 @@ async function pageOf(browser: Browser, width: number, height: number, mobile: b
   return { context, page: await context.newPage() };
 }
 
-/**
- * The box of `locator` once it has stopped moving: a page that was just pushed slides in,
- * so its fields are read only when two frames in a row put them in the same place.
- */
-async function settledBox(page: Page, locator: Locator) {
-  let last = await locator.boundingBox();
-  for (let i = 0; i < 600; i++) {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const now = await locator.boundingBox();
-    if (last && now && now.x === last.x && now.y === last.y && now.width === last.width) return now;
-    last = now;
-  }
-  return last;
-}
-
 async function columnBox(page: Page) {
+  await settled(page);
   const box = await page.getByTestId('app-column').boundingBox();
   assert.ok(box, 'the app column is drawn');
   return box;
@@ -54,6 +40,7 @@ test('at 1280×800 the app is a centred 480 column and the discover header scale
 
     // The header is 280 design units of the 750-wide design: 179.2 px in a 480 column.
     const header = topRoute(page).getByTestId('discover-tab').locator(':scope > *').first();
+    await settled(page);
     const headerBox = await header.boundingBox();
     assert.ok(headerBox);
     assert.ok(Math.abs(headerBox.height - (280 * 480) / 750) < 1, `header is ${headerBox.height} high`);
@@ -79,7 +66,6 @@ test('at 1280×800 the search page lays out its tabs in the column', async () =>
     await indicator.waitFor({ state: 'visible', timeout: 15000 });
     const column = await columnBox(page);
     const box = await settledBox(page, indicator);
-    assert.ok(box);
     // Under the first of three tabs: inside the column's first third.
     assert.ok(box.x >= column.x && box.x + box.width <= column.x + column.width / 3 + 0.5, `the indicator spans ${box.x}..${box.x + box.width}`);
     await screenshot(page, 'desktop_03_search');
@@ -95,7 +81,6 @@ test('at 1280×800 the login form is no wider than the column', async () => {
     const column = await columnBox(page);
     const field = topRoute(page).getByTestId('input-输入手机号').filter({ visible: true }).first();
     const box = await settledBox(page, field);
-    assert.ok(box);
     assert.ok(box.x >= column.x && box.x + box.width <= column.x + column.width, `the field spans ${box.x}..${box.x + box.width}`);
     await screenshot(page, 'desktop_02_login');
   } finally {

@@ -19,6 +19,7 @@ import {
   topRoute,
   waitForCall,
   type ApiCall,
+  settled,
 } from './support';
 import { showPagerTab } from './pager_tabs';
 
@@ -32,7 +33,7 @@ async function openHome(page: Page, calls: ApiCall[]): Promise<Locator> {
   await waitForCall(calls, FEED, from);
   const home = topRoute(page).getByTestId('home-tab');
   await home.getByTestId('dynamic-item').first().waitFor({ state: 'visible', timeout: 15000 });
-  await page.waitForLoadState('networkidle');
+  await settled(page);
   return home;
 }
 
@@ -62,16 +63,6 @@ async function answeredRows(calls: readonly ApiCall[], path: string): Promise<Ar
   throw new Error(`no answered call to ${path}`);
 }
 
-/** Waits until the element's left edge stands at `x` (a page's slide-in has ended). */
-async function settled(el: Locator, x: number): Promise<void> {
-  const end = Date.now() + 5000;
-  while (Date.now() < end) {
-    const box = await el.boundingBox();
-    if (box && Math.abs(box.x - x) < 1) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 const callsTo = (calls: readonly ApiCall[], path: string, from = 0) => calls.slice(from).filter((c) => c.path === path);
 
 /** A mouse drag 250 down from (x, y), as a pull-down. */
@@ -99,6 +90,7 @@ test('首页 shows its tabs, place, search box, banner and the feed newest first
     await screenshot(page, 'home_01_feed');
 
     const list = home.getByTestId('home-list-all-rows').first();
+    await settled(page);
     const box = await list.boundingBox();
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -220,7 +212,6 @@ test('a card\'s second picture opens the pager at "2 /4"; its report sends that 
     const label = topRoute(page).getByTestId('gallery-label');
     await label.waitFor({ state: 'visible', timeout: 10000 });
     assert.equal((await label.innerText()).trim(), '2 /4');
-    await settled(label, 50);
     await screenshot(page, 'home_05_pager');
     await topRoute(page).getByTestId('gallery-more').click();
     const from = calls.length;
@@ -339,6 +330,7 @@ test('wheeling far down a long "全部" keeps a few screens of cards drawn, not 
     const firstCard = card(home, '在山顶喝到了最好喝的一杯咖啡');
     await firstCard.waitFor({ state: 'visible', timeout: 15000 });
     const list = home.getByTestId('home-list-all-rows').first();
+    await settled(page);
     const box = await list.boundingBox();
     assert.ok(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -17,6 +17,7 @@ import {
   standInForFile,
   topRoute,
   waitForCall,
+  settled,
 } from './support';
 
 const env = standInForFile();
@@ -45,6 +46,7 @@ async function scrollTopOf(list: Locator): Promise<number> {
  */
 async function wheelToRow(page: Page, list: Locator, title: string): Promise<Locator> {
   const row = list.getByText(title, { exact: true });
+  await settled(page);
   const box = await list.boundingBox();
   assert.ok(box, 'the list has a place on the screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -86,6 +88,7 @@ test('a long "广场" list scrolls by wheel, shows "上拉加载更多" and draw
     const list = await loggedInSquare(page, calls);
     const sizes = await list.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
     assert.ok(sizes.scroll > sizes.client, `the list is taller than its frame (${sizes.scroll} > ${sizes.client})`);
+    await settled(page);
     const listBox = await list.boundingBox();
     const barBox = await topRoute(page).getByTestId('main-tab-bar').boundingBox();
     assert.ok(listBox && barBox && listBox.y + listBox.height <= barBox.y + 1, 'the list ends above the tab bar');
@@ -139,6 +142,7 @@ test('a touch swipe scrolls the list', async () => {
   try {
     const { calls } = recordTraffic(page);
     const list = await loggedInSquare(page, calls);
+    await settled(page);
     const box = await list.boundingBox();
     assert.ok(box);
     const cdp = await context.newCDPSession(page);
@@ -173,6 +177,7 @@ test('at 360×640 the last row of the list can be scrolled above the tab bar', a
     const list = await loggedInSquare(page, calls);
     // Scroll to the end until every page has come ("没有更多数据"), then to the very end.
     const footer = list.getByTestId('refresh-footer-text');
+    await settled(page);
     const listBox = await list.boundingBox();
     assert.ok(listBox);
     await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
@@ -195,6 +200,7 @@ test('at 360×640 the last row of the list can be scrolled above the tab bar', a
     await page.waitForFunction((el) => !!el && Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) <= 1, await list.elementHandle(), {
       timeout: 5000,
     });
+    await settled(page);
     const rowBox = await lastRow.boundingBox();
     const barBox = await topRoute(page).getByTestId('main-tab-bar').boundingBox();
     assert.ok(rowBox && barBox);
@@ -209,6 +215,7 @@ test('at 360×640 the last row of the list can be scrolled above the tab bar', a
 
 /** The centre of `inner` lies within `tolerance` of the centre of `outer` (both axes). */
 async function assertCentred(inner: Locator, outer: Locator, tolerance: number, what: string): Promise<void> {
+  await settled(inner.page());
   const a = await inner.boundingBox();
   const b = await outer.boundingBox();
   assert.ok(a && b, `${what} has a place on the screen`);
@@ -223,6 +230,7 @@ test('the loading, error and empty views are centred in the list area', async ()
     const { calls } = recordTraffic(page);
     await loggedInSquare(page, calls);
     const area = topRoute(page).getByTestId('discover-page-0');
+    await settled(page);
     const areaBox = await area.boundingBox();
     assert.ok(areaBox && areaBox.height > 300, `the list area fills the pager (${areaBox?.height})`);
 
@@ -240,10 +248,12 @@ test('the loading, error and empty views are centred in the list area', async ()
     await page.reload();
     const retry = area.getByTestId('retry-view');
     await retry.waitFor({ state: 'visible', timeout: 15000 });
+    await settled(page);
     const retryBox = await retry.boundingBox();
     assert.ok(retryBox && Math.abs(retryBox.height - areaBox.height) <= 1, 'the error view fills the list area');
     const text = area.getByText('加载失败，请重试');
     const button = area.getByTestId('retry-button');
+    await settled(page);
     const t = await text.boundingBox();
     const bt = await button.boundingBox();
     assert.ok(t && bt);
@@ -259,6 +269,7 @@ test('the loading, error and empty views are centred in the list area', async ()
     const empty = area.getByTestId('empty-view');
     await empty.waitFor({ state: 'visible', timeout: 15000 });
     await assertCentred(area.getByText('暂无数据'), area, 60, 'the empty view');
+    await settled(page);
     const emptyBox = await empty.boundingBox();
     assert.ok(emptyBox && emptyBox.height >= areaBox.height - 61, `the empty view fills the list area (${emptyBox?.height})`);
     await screenshot(page, 'list_frame_07_empty');

@@ -15,6 +15,7 @@ import {
   SEEDED,
   standInForFile,
   topRoute,
+  settled,
 } from './support';
 
 const env = standInForFile();
@@ -84,6 +85,7 @@ test('a tapped row takes the check; a tapped map moves the marker but "确定" r
     const marker = picker.getByTestId('map-view:marker');
     const before = await marker.getAttribute('aria-label');
     const map = picker.getByTestId('map-view');
+    await settled(page);
     const box = await map.boundingBox();
     assert.ok(box);
     await page.mouse.click(box.x + 40, box.y + 40);

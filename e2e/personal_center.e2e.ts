@@ -17,6 +17,7 @@ import {
   pullDownFrom,
   type SignedInPhone,
   type Envelope,
+  settled,
 } from './support';
 
 const env = standInForFile();
@@ -228,6 +229,7 @@ test('own page: no more icon or bottom bar, tabs of 2, 1 and 1 items, the title 
       { timeout: 10000 },
     );
     // A pull-down on the cards reloads the tab's first page; its indicator shows under the tab row.
+    await settled(s.page);
     const rowsBox = await allTab.boundingBox();
     assert.ok(rowsBox);
     const pulled = s.calls.length;
@@ -244,6 +246,7 @@ test('own page: no more icon or bottom bar, tabs of 2, 1 and 1 items, the title 
     const title = centre.getByTestId('personal-center-title');
     assert.equal((await title.innerText()).trim(), '');
     const rows = centre.getByTestId('personal-center-tab-all').getByTestId('refresh-list').first();
+    await settled(s.page);
     const box = await rows.boundingBox();
     assert.ok(box);
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height - 100);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { ROOT, addActives, assertServerAlive, screenshot, SEEDED, standInForFile, topRoute, waitForCall, type Envelope, pullDownFrom } from './support';
+import { ROOT, addActives, assertServerAlive, screenshot, SEEDED, settled, standInForFile, topRoute, waitForCall, type Envelope, pullDownFrom } from './support';
 import { API, callApi, mineNickname, mineTab, openFromMine, signIn as signInAs, type Session } from './mine_support';
 
 const env = standInForFile();
@@ -274,6 +274,7 @@ test('collection paging: 25 collected come in pages of 10, 10 and 5, and then lo
     const list = collect.getByTestId('collect-list');
     await list.waitFor({ state: 'visible', timeout: 15000 });
     const pages = () => s.calls.filter((c) => c.path === `${API}activeCollect/getActiveCollectList`);
+    await settled(s.page);
     const box = await list.boundingBox();
     assert.ok(box);
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

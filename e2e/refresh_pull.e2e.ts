@@ -12,6 +12,7 @@ import {
   standInForFile,
   topRoute,
   pullDownFrom,
+  waitForCall,
 } from './support';
 
 const env = standInForFile();
@@ -29,7 +30,8 @@ test('a mouse pull on the "广场" list shows the refresh header and "刷新完�
     });
     const header = square.getByTestId('refresh-header').first();
     // Let the first page land before pulling.
-    await page.waitForLoadState('networkidle');
+    await waitForCall(calls, '/api/app/discover/getActivePageList');
+    await square.getByText('周末龙泉山徒步').first().waitFor({ state: 'visible', timeout: 15000 });
     await list.evaluate((el) => {
       el.scrollTop = 0;
     });

@@ -30,6 +30,7 @@ import {
   waitForCall,
   type ApiCall,
   type FaultMode,
+  settled,
 } from './support';
 
 const NETWORK_TOAST = '网络有点问题，请稍后再试～';
@@ -180,7 +181,7 @@ const feedRoad: Road = {
   async open(p) {
     const home = await showHome(p.page);
     await card(home, LIKED_POST).waitFor({ state: 'visible', timeout: 15000 });
-    await p.page.waitForLoadState('networkidle');
+    await settled(p.page);
   },
   async act(p) {
     await pullUntilSent(p.page, API + this.path, () => pullCards(p.page, allList(p.page)));
@@ -370,7 +371,7 @@ const mineRoad: Road = {
   async open(p) {
     await top(p.page).getByTestId('main-tab-3').click();
     await mineTab(p.page).getByTestId('mine-nickname').filter({ hasText: '小鹿' }).waitFor({ timeout: 15000 });
-    await p.page.waitForLoadState('networkidle');
+    await settled(p.page);
     mineShown = await mineCard(p);
   },
   async act(p) {
