@@ -103,6 +103,15 @@ async function confirm(page: Page, message: string, button: string): Promise<voi
   await dialog.getByText(button, { exact: true }).click();
 }
 
+/** The users the stand-in lists as signed up for an activity, asked without the app. */
+async function signedUpIds(s: Session, activeId: string): Promise<number[]> {
+  const q = new URLSearchParams({ activeId, sessionId: s.sessionId });
+  const res = await fetch(`${env.server.url}/api/app/active/signUpNameList?${q.toString()}`, { method: 'POST' });
+  const body = (await res.json()) as { status: string; data: Array<{ userId: number }> | null };
+  assert.equal(body.status, '2000000', JSON.stringify(body));
+  return (body.data ?? []).map((r) => r.userId);
+}
+
 function detailBadge(page: Page): Locator {
   return topRoute(page).getByTestId('activity-detail-page').getByTestId('card-badge');
 }
@@ -251,16 +260,34 @@ test('on another\'s activity: join then the sheet offers quit, collect asks noth
     await tapEntry(sheet, '加入活动');
     let from = s.calls.length;
     await confirm(s.page, '加入活动', '加入');
-    await waitForCall(s.calls, '/api/app/active/signUpActive', from);
+    const joined = await waitForCall(s.calls, '/api/app/active/signUpActive', from);
     await waitForCall(s.calls, '/api/app/active/signUpNameList', from);
     await waitForOverlayGone(s.page);
+    assert.ok((await signedUpIds(s, String(joined.query.get('activeId')))).includes(1), '小鹿 is listed once joined');
 
     sheet = await openSheet(s.page);
     assert.deepEqual(await actionLabels(sheet), ['退出活动', '收藏活动', '举报']);
     await tapEntry(sheet, '退出活动');
+    from = s.calls.length;
     await confirm(s.page, '确定要退出活动吗？', '取消');
+    await topRoute(s.page).getByText('确定要退出活动吗？', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
+    assert.equal(s.calls.slice(from).filter((c) => c.path === '/api/app/active/signOutActive').length, 0, '取消 leaves nothing');
 
+    // Confirmed once: the stand-in lists 小鹿 no more and the sheet offers joining again.
     sheet = await openSheet(s.page);
+    await tapEntry(sheet, '退出活动');
+    from = s.calls.length;
+    await confirm(s.page, '确定要退出活动吗？', '退出');
+    const left = await waitForCall(s.calls, '/api/app/active/signOutActive', from);
+    assert.equal(left.answer?.status, '2000000', JSON.stringify(left.answer));
+    const activeId = left.query.get('activeId');
+    assert.equal(activeId, joined.query.get('activeId'));
+    await waitForCall(s.calls, '/api/app/active/signUpNameList', s.calls.indexOf(left) + 1);
+    await waitForOverlayGone(s.page);
+    assert.deepEqual((await signedUpIds(s, String(activeId))).filter((id) => id === 1), [], '小鹿 is listed no more');
+    sheet = await openSheet(s.page);
+    assert.deepEqual(await actionLabels(sheet), ['加入活动', '收藏活动', '举报']);
+
     from = s.calls.length;
     await tapEntry(sheet, '收藏活动');
     await waitForCall(s.calls, '/api/app/activeCollect/addCollect', from);

@@ -88,7 +88,7 @@ describe('reload', () => {
     expect(paths().slice(2).sort()).toEqual(['active/signUpNameList', 'evaluate/getEvaluatePageListByActiveId']);
     const comments = mockCalls.find((c) => c.path === 'evaluate/getEvaluatePageListByActiveId')!;
     expect([comments.query.get('pageNumber'), comments.query.get('pageSize')]).toEqual(['1', '10']);
-    await reply('active/signUpNameList', ok([{ id: 1, userId: 1, remarkUserName: '小鹿' }]));
+    await reply('active/signUpNameList', ok([{ id: 31, userId: 1, remarkUserName: '小鹿' }]));
     const many = Array.from({ length: 12 }, (_v, i) => ({ id: i + 1, content: `c${i}` }));
     await reply('evaluate/getEvaluatePageListByActiveId', ok(many));
     expect(s.joinActivity).toBe(true);
@@ -109,6 +109,18 @@ describe('reload', () => {
     await flush();
     await reply('active/getDetailById', ok(record()));
     expect(s.item?.isCollect).toBe(1);
+  });
+
+  it.each([
+    ['a row of the viewer', { id: 31, userId: 1 }, true],
+    ["a row whose sign-up id is the viewer's id", { id: 1, userId: 5 }, false],
+  ])('the viewer counts as signed up by the row\'s user: %s', async (_name, row, joined) => {
+    const s = new PZActivityDetailState(model());
+    s._refresh();
+    await flush();
+    await reply('active/getDetailById', ok(record()));
+    await reply('active/signUpNameList', ok([{ ...row, remarkUserName: '报名者' }]));
+    expect(s.joinActivity).toBe(joined);
   });
 
   it('opened by id: no collect question until the first detail answer, then one', async () => {
@@ -233,6 +245,32 @@ describe('sign-up and comments', () => {
     expect(sends.map((a) => a.receiver)).toEqual(['3']);
     expect(JSON.parse(String(sends[0].node)).data).toBe('comment');
     expect(paths()).toContain('active/getDetailById');
+  });
+
+  it.each([
+    ['join', 'active/signUpActive'],
+    ['out', 'active/signOutActive'],
+    ['start', 'active/startActive'],
+    ['stop', 'active/pauseActive'],
+    ['over', 'active/finishActive'],
+  ] as const)('%s sends %s for the activity and reloads only once it is accepted', async (action, path) => {
+    const s = new PZActivityDetailState(model());
+    void s[action]();
+    await flush();
+    expect(paths()).toEqual([path]);
+    expect(mockCalls[0].query.get('activeId')).toBe('7');
+    const call = await reply(path, ok(null));
+    expect(call.query.get('sessionId')).toBe('S1');
+    expect(paths().slice(1)).toEqual(['active/getDetailById', 'activeCollect/isCollect']);
+    expect(mockCalls[1].query.get('activeId')).toBe('7');
+  });
+
+  it('a refused leave reloads nothing', async () => {
+    const s = new PZActivityDetailState(model());
+    void s.out();
+    await flush();
+    await reply('active/signOutActive', refused('未报名'));
+    expect(paths()).toEqual(['active/signOutActive']);
   });
 
   it('only the viewer\'s own comments count as theirs', () => {

@@ -240,6 +240,25 @@ describe('group chat settings', () => {
     expect(routeNames()).toHaveLength(1);
   });
 
+  it.each([
+    ['true', true, true],
+    ['nothing', undefined, false],
+  ])('the member grid reloads only when the invite page closes with true (closed with %s)', async (_name, result, reloads) => {
+    const im = await openGroup('1');
+    const loads = im.callsOf('getGroupMemberList').length;
+    fireEvent.press(screen.getByTestId('member-add'));
+    await settle();
+    expect(routeNames().at(-1)).toBe('PZContactsListPage');
+    const joined: IMGroupMember = { userID: '5', nickName: '新朋友', role: 200 };
+    im.respond('getGroupMemberList', imOk({ nextSeq: '0', memberInfoList: [...MEMBERS, joined] }));
+    act(() => {
+      Navigator.pop(result);
+    });
+    await settle();
+    expect(im.callsOf('getGroupMemberList')).toHaveLength(reloads ? loads + 1 : loads);
+    expect(screen.queryByTestId('member-5') !== null).toBe(reloads);
+  });
+
   it('before the group record has loaded the leave button does nothing', async () => {
     const im = await openGroup(null);
     fireEvent.press(screen.getByText('删除并退出'));
