@@ -28,13 +28,13 @@ import {
   voiceNode,
   type MessageReading,
 } from './chat_message_reading';
-import type { MapChoiceResult } from '../home/map_choice_point';
 import { ChatState } from './chat_state';
 import { useIMPageState } from './use_im_page_state';
 import { ChatBubble } from './widgets/chat_bubbles';
 import { ChatInputBar, VoiceRecordOverlay } from './widgets/chat_input_bar';
 import { PZMessageAvatar } from './widgets/pz_message_avatar';
 import { VoiceRecordControl } from './widgets/voice_record_control';
+import { openPage } from '../routes';
 
 export const LOADING_TITLE = '加载中...';
 export const SEND_FAILED = '发送失败';
@@ -74,10 +74,7 @@ function openPicture(message: IMMessage, reading: Extract<MessageReading, { kind
 
 function openPersonalCenter(userId: string): void {
   if (userId === '') return;
-  void Navigator.pushLazy(
-    () => import('../mine/personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
-    { name: 'PZPersonalCenterPage' },
-  );
+  void openPage('PZPersonalCenterPage', { userId });
 }
 
 const detailsOpening = new Set<string>();
@@ -88,10 +85,7 @@ async function openShareCard(id: string | null): Promise<void> {
   try {
     const item = await new PZCommonRequest().loadDetailTask(id);
     if (!item) return;
-    await Navigator.pushLazy(
-      () => import('../discover/pz_activity_detail_page').then((m) => <m.PZActivityDetailPage model={item} />),
-      { name: 'PZActivityDetailPage' },
-    );
+    await openPage('PZActivityDetailPage', { model: item });
   } finally {
     detailsOpening.delete(id);
   }
@@ -174,10 +168,7 @@ export function Chat(props: ChatProps): React.JSX.Element {
     if (choosing.current) return;
     choosing.current = true;
     try {
-      const place = await Navigator.pushLazy<MapChoiceResult>(
-        () => import('../home/map_choice_point').then((m) => <m.MapChoicePoint />),
-        { name: 'MapChoicePoint' },
-      );
+      const place = await openPage('MapChoicePoint');
       if (!place || !state.isAlive) return;
       const ok = await send(locationNode(locationDesc(place.address, place.title), place.position.longitude, place.position.latitude));
       if (!ok && state.isAlive) Loading.showError(SEND_FAILED);
@@ -192,17 +183,8 @@ export function Chat(props: ChatProps): React.JSX.Element {
     settingsOpen.current = true;
     const pushed =
       c.type === 'C2C'
-        ? Navigator.pushLazy<boolean>(
-            () =>
-              import('./pz_private_chat_setting_page').then((m) => (
-                <m.VQPrivateChatSettingPage userID={c.userID} showName={c.showName} conversation={props.conversation} />
-              )),
-            { name: 'VQPrivateChatSettingPage' },
-          )
-        : Navigator.pushLazy<boolean>(
-            () => import('./pz_group_chat_setting_page').then((m) => <m.VQGroupChatSettingPage conversation={props.conversation} />),
-            { name: 'VQGroupChatSettingPage' },
-          );
+        ? openPage('VQPrivateChatSettingPage', { userID: c.userID, showName: c.showName, conversation: props.conversation })
+        : openPage('VQGroupChatSettingPage', { conversation: props.conversation });
     void pushed.then((cleared) => {
       settingsOpen.current = false;
       if (!state.isAlive) return;
@@ -233,10 +215,7 @@ export function Chat(props: ChatProps): React.JSX.Element {
           break;
         case 'location': {
           const desc = typeof item.node.desc === 'string' ? item.node.desc : '';
-          void Navigator.pushLazy(
-            () => import('../home/map_choice_point').then((m) => <m.MapChoicePoint searchText={desc} />),
-            { name: 'MapChoicePoint' },
-          );
+          void openPage('MapChoicePoint', { searchText: desc });
           break;
         }
         default:

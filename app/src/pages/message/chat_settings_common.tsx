@@ -4,12 +4,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { IMBridge, IMConversation } from '../../../platform/im_bridge';
 import { useMountedRef } from '../../../toolkit/lifecycle';
-import { Navigator, useRoute, useWillPop } from '../../../toolkit/navigator';
+import { useRoute, useWillPop } from '../../../toolkit/navigator';
 import { PZIMManager } from '../../im_utils/pz_im';
 import { PZCommonRequest } from '../../network/pz_common_request';
 import { AlertDialogDeleteChatListActionSheetUtil, AlertDialogResetChatBgActionSheetUtil } from '../../utils/alert_dialog_util';
 import { VQImagePickerClass } from '../../utils/vq_image_picker';
 import { readSwitches, writeSettings, type SettingsChange } from './chat_settings_record';
+import { openPage } from '../routes';
 
 export interface ConversationSettings {
   pinned: boolean;
@@ -121,8 +122,5 @@ export function useConversationSettings(bridge: IMBridge, conversation: IMConver
 /** Opens the history search of the conversation. */
 export function openHistorySearch(conversation: IMConversation | null | undefined): void {
   if (!conversation) return;
-  void Navigator.pushLazy(
-    () => import('./pz_message_search_main_page').then((m) => <m.PZMessageSearchMainPage conversation={conversation} />),
-    { name: 'PZMessageSearchMainPage' },
-  );
+  void openPage('PZMessageSearchMainPage', { conversation });
 }

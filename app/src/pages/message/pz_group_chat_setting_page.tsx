@@ -14,6 +14,8 @@ import { AlertDialogOutGroupActionSheetUtil } from '../../utils/alert_dialog_uti
 import { vqAppBar } from '../../utils/appbar_common';
 import { openHistorySearch, useConversationSettings } from './chat_settings_common';
 import { MemberGrid, openMemberPage, settingBtnItemWidget, settingItemWidget, userItemWidget } from './widgets/pz_common_widgets';
+import { openPage } from '../routes';
+import { PZResetGroupNameType } from './pz_reset_group_name_type';
 
 export const ADD_TILE = 'images/message/pz_message_add_settings.png';
 export const REMOVE_TILE = 'images/message/pz_message_delete.png';
@@ -76,10 +78,7 @@ export function VQGroupChatSettingPage({ conversation, bridge: given }: VQGroupC
     once(
       'invite',
       () =>
-        Navigator.pushLazy(
-          () => import('./pz_contacts_list_page').then((m) => <m.PZContactsListPage isInvite members={members} groupID={groupID} />),
-          { name: 'PZContactsListPage' },
-        ),
+        openPage('PZContactsListPage', { isInvite: true, members, groupID }),
       (r) => r === true && void _onRefrsh(),
     );
 
@@ -88,10 +87,7 @@ export function VQGroupChatSettingPage({ conversation, bridge: given }: VQGroupC
     once(
       'remove',
       () =>
-        Navigator.pushLazy(
-          () => import('./pz_delete_group_member_page').then((m) => <m.PZGroupMemberListPage members={others} groupID={groupID} />),
-          { name: 'PZGroupMemberListPage' },
-        ),
+        openPage('PZGroupMemberListPage', { members: others, groupID }),
       (r) => r === true && void _onRefrsh(),
     );
   };
@@ -100,13 +96,7 @@ export function VQGroupChatSettingPage({ conversation, bridge: given }: VQGroupC
     once(
       'name',
       () =>
-        Navigator.pushLazy(
-          () =>
-            import('./pz_setting_group_name_page').then((m) => (
-              <m.PZResetGroupNamePage nameType={m.PZResetGroupNameType.PZResetGroupNameTypeGroup} name={shownName} targetID={groupID} />
-            )),
-          { name: 'PZResetGroupNamePage' },
-        ),
+        openPage('PZResetGroupNamePage', { nameType: PZResetGroupNameType.PZResetGroupNameTypeGroup, name: shownName, targetID: groupID }),
       (text) => {
         if (typeof text !== 'string') return;
         setEditedName(text);
@@ -120,22 +110,13 @@ export function VQGroupChatSettingPage({ conversation, bridge: given }: VQGroupC
     once(
       'picture',
       () =>
-        Navigator.pushLazy(
-          () =>
-            import('./pz_message_reset_avator_page').then((m) => (
-              <m.PZMessageResetAvatorPage avatorUrl={face} groupID={groupID} groupName={shownName} />
-            )),
-          { name: 'PZMessageResetAvatorPage' },
-        ),
+        openPage('PZMessageResetAvatorPage', { avatorUrl: face, groupID, groupName: shownName }),
       (url) => url != null && void _loadGroupInfoTask(),
     );
   };
 
   const openAllMembers = (): void => {
-    void Navigator.pushLazy(
-      () => import('./pz_message_group_member_page').then((m) => <m.PZMessageGroupMemberPage members={members} />),
-      { name: 'PZMessageGroupMemberPage' },
-    );
+    void openPage('PZMessageGroupMemberPage', { members });
   };
 
   // Until the group record has loaded nobody knows whether this is the owner:

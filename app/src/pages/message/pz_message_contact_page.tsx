@@ -5,7 +5,6 @@ import React, { memo, useMemo, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imBridge, type IMConversation, type IMMessage } from '../../../platform/im_bridge';
 import { assetSource } from '../../../toolkit/assets';
-import { Navigator } from '../../../toolkit/navigator';
 import { SwipeActionController, SwipeActionRow, useSwipeTapGuard } from '../../../toolkit/swipe_action_row';
 import { emptyView } from '../../utils/load_state_util';
 import { RedBadge } from '../../utils/red_badge';
@@ -13,6 +12,7 @@ import { relativeTime } from '../../utils/relative_time';
 import { conversationPreview } from './chat_message_reading';
 import { isMuted, isPinned, unreadFigure } from './pz_message_state';
 import { PZMessageAvatar } from './widgets/pz_message_avatar';
+import { openPage } from '../routes';
 
 export const DELETE_TITLE = '删除';
 export const DELETE_CONFIRM_TITLE = '删除该聊天';
@@ -34,10 +34,7 @@ export function conversationTime(c: IMConversation, now: number, dropNonPositive
 
 /** Opens the chat of a conversation; the list refreshes whenever it closes. */
 export function openChat(conversation: IMConversation, refreshCallback: () => void): void {
-  void Navigator.pushLazy(
-    () => import('./chat_page').then((m) => <m.Chat conversation={conversation} />),
-    { name: 'Chat' },
-  ).then(() => refreshCallback());
+  void openPage('Chat', { conversation }).then(() => refreshCallback());
 }
 
 /** Deletes a conversation on the IM side and asks for the reload that drops its row. */

@@ -5,7 +5,6 @@ import React, { useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IMConversation } from '../../../platform/im_bridge';
 import { assetSource } from '../../../toolkit/assets';
-import { Navigator } from '../../../toolkit/navigator';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { emptyView } from '../../utils/load_state_util';
 import { RedBadge } from '../../utils/red_badge';
@@ -16,6 +15,7 @@ import {
   type PZMessageListPageProps,
 } from './pz_message_contact_page';
 import { unreadFigure } from './pz_message_state';
+import { openPage } from '../routes';
 
 export const UNFOLLOWED_TITLE = '未关注人私信';
 const NEXT_PICTURE = 'images/common/next.png';
@@ -33,10 +33,10 @@ const NOTICE_ENTRIES: ReadonlyArray<{ kind: NoticeKind; title: string; icon: str
 function openNoticeList(kind: NoticeKind, refreshCallback: () => void): void {
   const pushed =
     kind === 'comment'
-      ? Navigator.pushLazy(() => import('./pz_commment_page').then((m) => <m.PZCommentListPage />), { name: 'PZCommentListPage' })
+      ? openPage('PZCommentListPage')
       : kind === 'zan'
-        ? Navigator.pushLazy(() => import('./pz_zan_page').then((m) => <m.PZZanListPage />), { name: 'PZZanListPage' })
-        : Navigator.pushLazy(() => import('./pz_remind_page').then((m) => <m.PZRemindListPage />), { name: 'PZRemindListPage' });
+        ? openPage('PZZanListPage')
+        : openPage('PZRemindListPage');
   void pushed.then(() => refreshCallback());
 }
 

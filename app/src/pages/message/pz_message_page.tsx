@@ -8,7 +8,6 @@ import Svg, { Circle, Path } from '../../../toolkit/vector_shapes';
 import { imBridge, type IMBridge } from '../../../platform/im_bridge';
 import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
-import { Navigator } from '../../../toolkit/navigator';
 import { PageView, type PageViewHandle } from '../../../toolkit/page_view';
 import { PopupMenu, usePopupMenuController } from '../../../toolkit/popup_menu';
 import { VQUserInfoManager } from '../../config/vq_user_info';
@@ -21,6 +20,7 @@ import { PZMessageContactPage } from './pz_message_contact_page';
 import { PZMessageNotificationPage } from './pz_message_notification_page';
 import { PZMessageState, uniqueBy } from './pz_message_state';
 import { useIMPageState } from './use_im_page_state';
+import { openPage } from '../routes';
 
 export const MESSAGE_TABS = ['聊天', '通知'] as const;
 export const NEW_GROUP_TITLE = '新建群聊';
@@ -102,20 +102,14 @@ export function PZMessagePage({ bridge = imBridge(), loadFriends = loadFollowLis
   };
 
   const openNewGroup = (): void => {
-    void Navigator.pushLazy<boolean>(
-      () => import('./pz_contacts_list_page').then((m) => <m.PZContactsListPage isInvite={false} />),
-      { name: 'PZContactsListPage' },
-    ).then((created) => {
+    void openPage('PZContactsListPage', { isInvite: false }).then((created) => {
       if (created === true) state.reload();
     });
   };
 
   const openSearch = (): void => {
     Log.i('点击搜索');
-    void Navigator.pushLazy(
-      () => import('../mine/pz_mine_friends_page').then((m) => <m.PZMineFriendsPage title="联系人" />),
-      { name: 'PZMineFriendsPage' },
-    );
+    void openPage('PZMineFriendsPage', { title: '联系人' });
   };
 
   // The tab pages are built on every rebuild from lists without repeats;

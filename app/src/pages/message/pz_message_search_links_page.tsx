@@ -4,10 +4,11 @@ import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IMMessage } from '../../../platform/im_bridge';
 import { assetSource } from '../../../toolkit/assets';
-import { Navigator, useRoute } from '../../../toolkit/navigator';
+import { useRoute } from '../../../toolkit/navigator';
 import { emptyView } from '../../utils/load_state_util';
 import { relativeTime } from '../../utils/relative_time';
 import { HistorySearchBar } from './widgets/search_bar';
+import { openPage } from '../routes';
 
 export interface PZMessageSearchLinksPageProps {
   messages: ReadonlyArray<IMMessage>;
@@ -20,10 +21,7 @@ export function linkRowSource(message: Pick<IMMessage, 'timestamp' | 'nickName'>
 
 function openSender(message: IMMessage): void {
   const title = `来自 ${message.nickName ?? ''}`;
-  void Navigator.pushLazy(
-    () => import('../login/vq_pricy_page').then((m) => <m.VQPricyPage title={title} />),
-    { name: 'VQPricyPage' },
-  );
+  void openPage('VQPricyTitlePage', { title });
 }
 
 export function PZMessageSearchLinksPage({ messages }: PZMessageSearchLinksPageProps): React.JSX.Element {

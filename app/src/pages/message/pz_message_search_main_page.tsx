@@ -5,7 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imBridge, type IMBridge, type IMConversation, type IMMessage } from '../../../platform/im_bridge';
 import { useMountedRef } from '../../../toolkit/lifecycle';
-import { Navigator, useRoute } from '../../../toolkit/navigator';
+import { useRoute } from '../../../toolkit/navigator';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { emptyView } from '../../utils/load_state_util';
 import { relativeTime } from '../../utils/relative_time';
@@ -13,6 +13,7 @@ import { cutToLength } from '../../utils/text_chars';
 import { highlightPieces, linkMessages, loadHistory, pictureMessages, searchMessages } from './chat_history_search';
 import { HistorySearchBar } from './widgets/search_bar';
 import { PZMessageAvatar } from './widgets/pz_message_avatar';
+import { openPage } from '../routes';
 
 export const SEARCH_MAX_CHARS = 20;
 
@@ -79,18 +80,12 @@ export function PZMessageSearchMainPage({ conversation, bridge }: PZMessageSearc
 
   const openPictures = (): void => {
     const messages = pictureMessages(allMessages);
-    void Navigator.pushLazy(
-      () => import('./pz_message_search_picture_page').then((m) => <m.PZMessageSearchPicturePage messages={messages} />),
-      { name: 'PZMessageSearchPicturePage' },
-    );
+    void openPage('PZMessageSearchPicturePage', { messages });
   };
 
   const openLinks = (): void => {
     const messages = linkMessages(allMessages);
-    void Navigator.pushLazy(
-      () => import('./pz_message_search_links_page').then((m) => <m.PZMessageSearchLinksPage messages={messages} />),
-      { name: 'PZMessageSearchLinksPage' },
-    );
+    void openPage('PZMessageSearchLinksPage', { messages });
   };
 
   const now = Date.now();

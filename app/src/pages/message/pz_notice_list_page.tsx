@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { imBridge, type IMBridge, type IMMessage } from '../../../platform/im_bridge';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
-import { Navigator, useRoute } from '../../../toolkit/navigator';
+import { useRoute } from '../../../toolkit/navigator';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZZanModel } from '../../models/message/pz_zan_model';
@@ -16,6 +16,7 @@ import { vqAppBar } from '../../utils/appbar_common';
 import { relativeTime } from '../../utils/relative_time';
 import { PagedListView, usePagedListState } from '../common/pz_paged_list_state';
 import { zansItemWidget } from './widgets/pz_common_widgets';
+import { openPage } from '../routes';
 
 export type NoticeKind = 'comment' | 'zan' | 'remind';
 
@@ -90,19 +91,13 @@ export function settleNotices(kind: NoticeKind, session: VQUserInfoManager, brid
 function openDetail(m: PZZanModel): void {
   if (m.activeId == null) return;
   const activeId = String(m.activeId);
-  void Navigator.pushLazy(
-    () => import('../discover/pz_activity_detail_page').then((x) => <x.PZActivityDetailPage activeId={activeId} />),
-    { name: 'PZActivityDetailPage' },
-  );
+  void openPage('PZActivityDetailPage', { activeId });
 }
 
 function openPersonalCenter(m: PZZanModel): void {
   if (m.userId == null) return;
   const userId = String(m.userId);
-  void Navigator.pushLazy(
-    () => import('../mine/personalCenter/pz_personal_center_page').then((x) => <x.PZPersonalCenterPage userId={userId} />),
-    { name: 'PZPersonalCenterPage' },
-  );
+  void openPage('PZPersonalCenterPage', { userId });
 }
 
 export function PZNoticeListPage({ kind, bridge }: { kind: NoticeKind; bridge?: IMBridge }): React.JSX.Element {

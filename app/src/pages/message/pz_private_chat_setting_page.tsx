@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IMFriendType, imBridge, type IMBridge, type IMConversation, type IMUserProfile } from '../../../platform/im_bridge';
 import { useAfterFirstFrame, useMountedRef } from '../../../toolkit/lifecycle';
-import { Navigator, useRoute } from '../../../toolkit/navigator';
+import { useRoute } from '../../../toolkit/navigator';
 import { PZCommonRequest } from '../../network/pz_common_request';
 import { useNetworkSetUp } from '../../network/use_network_set_up';
 import {
@@ -16,6 +16,8 @@ import { vqAppBar } from '../../utils/appbar_common';
 import { openHistorySearch, useConversationSettings } from './chat_settings_common';
 import { PZMessageAvatar } from './widgets/pz_message_avatar';
 import { settingBtnItemWidget, settingItemWidget } from './widgets/pz_common_widgets';
+import { openPage } from '../routes';
+import { PZResetGroupNameType } from './pz_reset_group_name_type';
 
 export const JOIN_BLACK_LIST_MESSAGE = '加入黑名单，你将不再收到对方的消息';
 export const LEAVE_BLACK_LIST_MESSAGE = '移除黑名单，你将收到对方的消息';
@@ -28,10 +30,7 @@ export interface VQPrivateChatSettingPageProps {
 }
 
 function openPersonalCenter(userId: string): void {
-  void Navigator.pushLazy(
-    () => import('../mine/personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
-    { name: 'PZPersonalCenterPage' },
-  );
+  void openPage('PZPersonalCenterPage', { userId });
 }
 
 export function VQPrivateChatSettingPage(props: VQPrivateChatSettingPageProps): React.JSX.Element {
@@ -69,13 +68,7 @@ export function VQPrivateChatSettingPage(props: VQPrivateChatSettingPageProps): 
     if (busy.current.remark || userID === '') return;
     busy.current.remark = true;
     const name = shownName || user?.nickName || '';
-    void Navigator.pushLazy<string>(
-      () =>
-        import('./pz_setting_group_name_page').then((m) => (
-          <m.PZResetGroupNamePage nameType={m.PZResetGroupNameType.PZResetGroupNameTypePrivate} name={name} targetID={userID} />
-        )),
-      { name: 'PZResetGroupNamePage' },
-    ).then((text) => {
+    void openPage('PZResetGroupNamePage', { nameType: PZResetGroupNameType.PZResetGroupNameTypePrivate, name, targetID: userID }).then((text) => {
       busy.current.remark = false;
       if (typeof text !== 'string' || !mounted.current) return;
       setShownName(text);

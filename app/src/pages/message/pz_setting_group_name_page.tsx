@@ -7,10 +7,9 @@ import { Loading } from '../../../toolkit/loading';
 import { TextEditingController } from '../../../toolkit/text_controller';
 import { TextEditorForm } from '../mine/personalInfo/pz_text_editor_form';
 
-export enum PZResetGroupNameType {
-  PZResetGroupNameTypePrivate,
-  PZResetGroupNameTypeGroup,
-}
+import { PZResetGroupNameType } from './pz_reset_group_name_type';
+
+export { PZResetGroupNameType };
 
 export const NAME_MAX_CHARS = 15;
 export const SAVE_FAILED = '修改失败';

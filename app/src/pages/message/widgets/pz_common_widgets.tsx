@@ -5,8 +5,8 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../../../toolkit/assets';
-import { Navigator } from '../../../../toolkit/navigator';
 import { APP_YELLOW } from '../../../utils/appbar_common';
+import { openPage } from '../../routes';
 
 export const DEFAULT_AVATAR_PICTURE = 'images/common/avator.png';
 export const DEFAULT_PICTURE = 'images/common/default.png';
@@ -121,10 +121,7 @@ export function userItemWidget(onTap: () => void, pictureText: string | null | u
 
 export function openMemberPage(userId: string): void {
   if (userId === '') return;
-  void Navigator.pushLazy(
-    () => import('../../mine/personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
-    { name: 'PZPersonalCenterPage' },
-  );
+  void openPage('PZPersonalCenterPage', { userId });
 }
 
 /** The five-a-row grid of member tiles, growing with its rows. */
