@@ -7,7 +7,11 @@
 // over the same sockets. Every receiver checks each message arrives once and in its
 // conversation's stored order. The relay's heap and socket tables are read
 // before, while connected and after the clients have left; the whole round runs
-// twice, so growth that repeats each round shows apart from first-use warm-up.
+// three times, so growth that repeats each round shows apart from first-use warm-up.
+// In the middle round a slow reader joins the 200: one more socket that stops reading
+// and asks for 600 history pages of long texts at once; the server's memory (resident
+// and buffers) is sampled while it sends, and the others' figures stand beside those of
+// the rounds before and after, without it.
 // Prints figures; asserts nothing.
 import Database from 'better-sqlite3';
 import { fork } from 'node:child_process';
@@ -25,7 +29,13 @@ import { seededRandom } from '../app/src/utils/seeded_random';
 const CLIENTS = 200;
 const GROUPS = 10;
 const PER_CLIENT = 20;
-const ROUNDS = Math.max(1, Number(process.env.BENCH_IM_ROUNDS ?? 2));
+const ROUNDS = Math.max(1, Number(process.env.BENCH_IM_ROUNDS ?? 3));
+/** The round with the slow reader (0: none). */
+const SLOW_ROUND = Number(process.env.BENCH_IM_SLOW_ROUND ?? 2);
+const SLOW_PAGES = 600;
+/** The slow reader and the user whose 100 long texts it asks for, again and again. */
+const SLOW_INDEX = CLIENTS;
+const LONG_TEXT_PEER_INDEX = CLIENTS + 1;
 const SEED = Number(process.env.BENCH_IM_SEED ?? 19);
 /** The whole send-and-deliver phase must end within this. */
 const DEADLINE_MS = 120_000;
@@ -61,6 +71,15 @@ interface ClientReport {
   answerP50: number;
   answerP99: number;
   timedOut: boolean;
+  slow: SlowReport | null;
+}
+
+interface SlowReport {
+  asked: number;
+  /** Pages it had been sent when it read again. */
+  pages: number;
+  /** The close code the relay gave it, or null when it was never closed. */
+  closeCode: number | null;
 }
 
 // ---- the clients' process ---------------------------------------------------
@@ -193,6 +212,8 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
   for (const m of members) groupMembers.set(m.group, [...(groupMembers.get(m.group) ?? []), m]);
   const byId = new Map(members.map((m) => [m.id, m]));
 
+  const slow = round === SLOW_ROUND ? await slowReader(origin) : null;
+
   tell({ kind: 'ready' });
   await told('go');
 
@@ -227,6 +248,7 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
     return { msgID: answer.data, to };
   };
   const deadline = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), DEADLINE_MS).unref());
+  slow?.flood();
 
   // The reference: the same relay and sockets, one message at a time, each waited for at every
   // receiver: half one-to-one, half to a group.
@@ -253,6 +275,7 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
   const allIn = sending.then(() => until(() => deliveries.size >= expectedTotal())).then(() => 'done' as const);
   const outcome = await Promise.race([allIn, deadline]);
   wake = () => undefined;
+  const slowReport = slow ? await slow.readAgain() : null;
 
   // Lost, duplicated and stray deliveries.
   let lost = 0;
@@ -319,6 +342,7 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
       answerP50: percentile(answerTimes, 50),
       answerP99: percentile(answerTimes, 99),
       timedOut: outcome === 'late',
+      slow: slowReport,
     },
   });
 
@@ -329,6 +353,57 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
     m.transport.stop();
   }
   tell({ kind: 'left' });
+}
+
+/**
+ * A socket signed in as the slow reader that stops reading; `flood` asks for the long-text
+ * history page after page, `readAgain` reads what was sent and waits (bounded) for the close.
+ */
+async function slowReader(origin: string): Promise<{ flood: () => void; readAgain: () => Promise<SlowReport> }> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const WebSocket = require('ws') as new (url: string) => {
+    on(event: string, cb: (...a: any[]) => void): void;
+    once(event: string, cb: (...a: any[]) => void): void;
+    send(text: string): void;
+    terminate(): void;
+    _socket: { pause(): void; resume(): void };
+  };
+  const login = await post(origin, 'user/loginByPassword', { phone: phoneOf(SLOW_INDEX), password: PASSWORD });
+  const peer = await post(origin, 'user/loginByPassword', { phone: phoneOf(LONG_TEXT_PEER_INDEX), password: PASSWORD });
+  const sig = await post(origin, 'chat/getUserSig', { sessionId: login.data.sessionId });
+  const ws = new WebSocket(`${origin.replace('http', 'ws')}/im`);
+  await new Promise((resolve) => ws.once('open', resolve));
+  let pages = 0;
+  let loggedIn: () => void = () => undefined;
+  ws.on('message', (d: Buffer) => {
+    const id = /^\{"id":"([a-z]+)/.exec(d.subarray(0, 40).toString())?.[1];
+    if (id === 'page') pages += 1;
+    if (id === 'login') loggedIn();
+  });
+  let closeCode: number | null = null;
+  const closed = new Promise<void>((resolve) =>
+    ws.once('close', (code: number) => {
+      closeCode = code;
+      resolve();
+    }),
+  );
+  await new Promise<void>((resolve) => {
+    loggedIn = resolve;
+    ws.send(JSON.stringify({ id: 'login', method: 'login', args: { userID: String(login.data.id), userSig: sig.data } }));
+  });
+  ws._socket.pause();
+  return {
+    flood: () => {
+      const frame = JSON.stringify({ id: 'page', method: 'getC2CHistoryMessageList', args: { userID: String(peer.data.id), count: 100 } });
+      for (let i = 0; i < SLOW_PAGES; i += 1) ws.send(frame);
+    },
+    readAgain: async () => {
+      ws._socket.resume();
+      await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 20_000).unref())]);
+      ws.terminate();
+      return { asked: SLOW_PAGES, pages, closeCode };
+    },
+  };
 }
 
 // ---- the stand-in's process -------------------------------------------------
@@ -361,7 +436,16 @@ async function main(): Promise<void> {
   db.pragma('busy_timeout = 5000');
   db.transaction(() => {
     const insert = db.prepare("INSERT INTO users (phone, password_hash, nick_name, avatar, created_at) VALUES (?, ?, ?, '/media/avatar_default.png', ?)");
-    for (let i = 0; i < CLIENTS; i += 1) insert.run(phoneOf(i), hash, `压测${i + 1}`, Date.now());
+    for (let i = 0; i <= LONG_TEXT_PEER_INDEX; i += 1) insert.run(phoneOf(i), hash, `压测${i + 1}`, Date.now());
+    // 100 texts of 8,000 characters to the slow reader: a whole page of them is 2.4 MB.
+    const idOf = (i: number) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(phoneOf(i)) as { id: number }).id;
+    const message = db.prepare(
+      "INSERT INTO im_messages (msg_id, sender_id, receiver_id, group_id, elem_type, node, priority, status, created_at) VALUES (?, ?, ?, NULL, 'Text', ?, 0, 'SendSucc', ?)",
+    );
+    for (let k = 0; k < 100; k += 1) {
+      const node = JSON.stringify({ nodeType: 1, content: `${k} ${'长'.repeat(7990)}`, atUserList: [], atAll: false });
+      message.run(`benchlong${String(k).padStart(15, '0')}`, idOf(LONG_TEXT_PEER_INDEX), idOf(SLOW_INDEX), node, Date.now());
+    }
   })();
   db.close();
 
@@ -372,7 +456,15 @@ async function main(): Promise<void> {
     return process.memoryUsage().heapUsed;
   };
   let peak = 0;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 20);
+  /** Resident memory and the buffers outside the heap (socket output among them). */
+  let peakRss = 0;
+  let peakBuffers = 0;
+  const sampler = setInterval(() => {
+    const m = process.memoryUsage();
+    peak = Math.max(peak, m.heapUsed);
+    peakRss = Math.max(peakRss, m.rss);
+    peakBuffers = Math.max(peakBuffers, m.external + m.arrayBuffers);
+  }, 20);
   sampler.unref();
 
   const mib = (n: number) => `${(n / 1048576).toFixed(1)} MiB`;
@@ -399,13 +491,18 @@ async function main(): Promise<void> {
     });
 
   let lastHeap = before.heap;
+  const p99s: Array<{ round: number; slow: boolean; p99: number; answerP99: number }> = [];
   for (let round = 1; round <= ROUNDS; round += 1) {
     await next('ready');
     const connected = { heap: heap(), stats: await stats() };
+    const rssConnected = process.memoryUsage().rss;
     peak = 0;
+    peakRss = 0;
+    peakBuffers = 0;
     child.send({ kind: 'go' } satisfies ToClients);
     const { report } = await next('sent');
     const sendPeak = peak;
+    const memory = { rss: peakRss, buffers: peakBuffers };
     const sentHeap = heap();
     child.send({ kind: 'leave' } satisfies ToClients);
     await next('left');
@@ -417,7 +514,17 @@ async function main(): Promise<void> {
     }
     const afterHeap = heap();
 
-    console.log(`  round ${round} (load average ${load()}): ${report.sent} messages sent at once, ${report.sendFailed} refused or failed`);
+    console.log(
+      `  round ${round} (load average ${load()}): ${report.sent} messages sent at once, ${report.sendFailed} refused or failed` +
+        (report.slow ? '; a slow reader among the clients' : ''),
+    );
+    if (report.slow) {
+      const s = report.slow;
+      console.log(
+        `    slow reader: asked for ${s.asked} history pages of long texts at once and read none; ${s.pages} had been sent when it read again, ` +
+          (s.closeCode === null ? 'and the relay never closed it' : `then the relay closed it with code ${s.closeCode}`),
+      );
+    }
     console.log(
       `    ${report.delivered} of ${report.expected} deliveries (the reference's included); the load's ${report.loadDelivered} in ${ms(report.wallMs)}: ` +
         `${((report.sent / report.wallMs) * 1000).toFixed(0)} messages/s, ${((report.loadDelivered / report.wallMs) * 1000).toFixed(0)} deliveries/s` +
@@ -436,9 +543,22 @@ async function main(): Promise<void> {
       `    relay heap after GC: connected ${mib(connected.heap)}, after sending ${mib(sentHeap)} (peak while sending ${mib(sendPeak)}), ` +
         `after the clients left (half closed, half dropped) ${mib(afterHeap)} (${signed(afterHeap - before.heap)} on before, ${signed(afterHeap - lastHeap)} on the last round)`,
     );
+    console.log(
+      `    server memory: resident ${mib(rssConnected)} connected, peak ${mib(memory.rss)} while sending; buffers outside the heap peak ${mib(memory.buffers)}`,
+    );
     console.log(`    relay tables: connected ${tables(connected.stats)}; after ${tables(after)}`);
+    p99s.push({ round, slow: report.slow !== null, p99: report.p99, answerP99: report.answerP99 });
     lastHeap = afterHeap;
     child.send({ kind: 'next', more: round < ROUNDS } satisfies ToClients);
+  }
+
+  if (p99s.some((r) => r.slow) && p99s.some((r) => !r.slow)) {
+    const list = (slow: boolean) =>
+      p99s
+        .filter((r) => r.slow === slow)
+        .map((r) => `round ${r.round} ${ms(r.p99)} (answer ${ms(r.answerP99)})`)
+        .join(', ');
+    console.log(`  others' p99 send to delivery: with the slow reader ${list(true)}; without it ${list(false)}`);
   }
 
   await new Promise((resolve) => child.once('exit', resolve));

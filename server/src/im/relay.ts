@@ -43,9 +43,21 @@ export interface Answer {
 export interface RelaySocket {
   readonly readyState: number;
   readonly OPEN: number;
+  /** Bytes written but not yet taken by the peer. */
+  readonly bufferedAmount: number;
   send(data: string): void;
+  close(code: number, reason: string): void;
   terminate(): void;
 }
+
+/** Output a socket may leave unread; one more frame past it closes the socket with CLOSE_UNREAD_OUTPUT. */
+export const OUTPUT_BUDGET_BYTES = 8 * 1024 * 1024;
+/** Close code of a socket that left more than OUTPUT_BUDGET_BYTES unread. */
+export const CLOSE_UNREAD_OUTPUT = 4008;
+/** A socket closed for unread output that does not finish the closing handshake is cut off after this. */
+const CLOSE_GRACE_MS = 5_000;
+/** Most a history page may weigh (its messages' JSON); past it the page holds fewer messages. */
+export const MAX_PAGE_BYTES = 1024 * 1024;
 
 /** One signed-in (or not yet signed-in) socket. */
 export interface Client {
@@ -97,6 +109,27 @@ function jsonObject(v: unknown): Record<string, unknown> | null {
 /** A group picture: none, or a web address. */
 function isPictureUrl(s: string): boolean {
   return s === '' || (/^https?:\/\/\S+$/.test(s) && s.length <= 1024);
+}
+
+/**
+ * The newest messages of a page that fit in `maxBytes` of JSON (always the first that can be
+ * written at all); a message that cannot be written (nested too deep) is left out.
+ */
+function pageWithin(messages: Array<Record<string, unknown>>, maxBytes: number): Array<Record<string, unknown>> {
+  const out: Array<Record<string, unknown>> = [];
+  let total = 0;
+  for (const m of messages) {
+    let bytes: number;
+    try {
+      bytes = Buffer.byteLength(JSON.stringify(m));
+    } catch {
+      continue;
+    }
+    total += bytes;
+    if (out.length > 0 && total > maxBytes) break;
+    out.push(m);
+  }
+  return out;
 }
 
 function countChars(s: string): number {
@@ -181,8 +214,18 @@ export class ImRelay {
     } catch {
       return false;
     }
+    // A peer that stops reading would otherwise have every answer and push kept for it.
+    if (client.socket.bufferedAmount + Buffer.byteLength(text) > OUTPUT_BUDGET_BYTES) {
+      this.closeUnread(client);
+      return false;
+    }
     client.socket.send(text);
     return true;
+  }
+
+  private closeUnread(client: Client): void {
+    client.socket.close(CLOSE_UNREAD_OUTPUT, 'too much unread output');
+    setTimeout(() => client.socket.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   /** Pushes an event to every socket of a user; params are built per socket (avatar URLs follow its origin). */
@@ -207,6 +250,8 @@ export class ImRelay {
 
   /** Reads one frame and answers it. Frames that are not calls get an invalid-argument answer. */
   handleFrame(client: Client, raw: string): void {
+    // Calls that arrive while a socket closes are not worth answering.
+    if (client.socket.readyState !== client.socket.OPEN) return;
     let frame: unknown;
     try {
       frame = JSON.parse(raw);
@@ -892,7 +937,7 @@ export class ImRelay {
       if (!m) return err(CODE.invalid, 'lastMsgID');
       before = m.id;
     }
-    return ok(this.store.historyView(me, conv, Math.min(requested, PAGE), before, client.urlOf));
+    return ok(pageWithin(this.store.historyView(me, conv, Math.min(requested, PAGE), before, client.urlOf), MAX_PAGE_BYTES));
   }
 
   private conversationTarget(me: number, convId: string | undefined): { convId: string; target: { peer?: number; groupID?: string } } | Answer {

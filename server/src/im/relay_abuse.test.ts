@@ -1,12 +1,15 @@
 // The relay under hostile input: frames nested too deep, readers that stop reading.
 import Database from 'better-sqlite3';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { MAX_JSON_DEPTH } from '../../../app/src/models/common/json_reader';
 import { startHarness, type Harness } from '../test_support';
-import { ImTestClient, settle, textNode } from './im_test_client';
+import { ImTestClient, settle, textNode, ticketFor } from './im_test_client';
+import { CLOSE_UNREAD_OUTPUT, MAX_PAGE_BYTES } from './relay';
 
 const LU = '13800000001';
 const JIE = '13800000002';
+const MI = '13800000003';
 
 let h: Harness;
 const open: ImTestClient[] = [];
@@ -89,7 +92,7 @@ describe('deeply nested values', () => {
   });
 
   // A message stored before the limit existed: reading it again must not take the caller down.
-  test('a stored message too deep to write out again: its history is refused, its pushes are dropped, all else goes on', async () => {
+  test('a stored message too deep to write out again is left out of its history, its pushes are dropped, all else goes on', async () => {
     const lu = await as(LU);
     const jie = await as(JIE);
     const db = new Database(join(h.dataDir, 'pirro.sqlite'));
@@ -97,11 +100,88 @@ describe('deeply nested values', () => {
       "INSERT INTO im_messages (msg_id, sender_id, receiver_id, group_id, elem_type, node, priority, status, created_at) VALUES ('ffffffffffffffffffffffff', 1, 2, NULL, 'Custom', ?, 0, 'SendSucc', ?)",
     ).run(customWith(nested(20_000)), h.clock.now);
     db.close();
-    expect(await jie.call('getC2CHistoryMessageList', { userID: '1', count: 20 })).toMatchObject({ code: 6017, desc: 'answer could not be written' });
+    const history = await jie.call('getC2CHistoryMessageList', { userID: '1', count: 20 });
+    expect(history.code).toBe(0);
+    expect(history.data.map((m: any) => m.msgID)).not.toContain('ffffffffffffffffffffffff');
+    expect(history.data.length).toBeGreaterThan(0);
     // The draft's push carries the deep message as the row's last one: dropped, and the call is answered.
     expect((await jie.call('setConversationDraft', { conversationID: 'c2c_1', draftText: '草稿' })).code).toBe(0);
     expect((await lu.call('sendMessage', { receiver: '2', node: textNode('新消息'), ol: false })).code).toBe(0);
     expect((await jie.next('NewMessage')).params.node.content).toBe('新消息');
     expect((await h.call('common/getVersion', [['type', 1]])).status).toBe('2000000');
+  });
+});
+
+/** Stores `count` texts of 8,000 characters from 阿杰 to 小鹿, oldest first: a full page is about 2.4 MB. */
+function storeLongTexts(count: number): void {
+  const db = new Database(join(h.dataDir, 'pirro.sqlite'));
+  const insert = db.prepare(
+    "INSERT INTO im_messages (msg_id, sender_id, receiver_id, group_id, elem_type, node, priority, status, created_at) VALUES (?, 2, 1, NULL, 'Text', ?, 0, 'SendSucc', ?)",
+  );
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      insert.run(`long${String(i).padStart(20, '0')}`, JSON.stringify({ nodeType: 1, content: `${i}:${'长'.repeat(7990)}` }), h.clock.now + i);
+    }
+  })();
+  db.close();
+}
+
+describe('output a reader leaves unread', () => {
+  test('a history page holds fewer messages rather than weigh more than its cap; the next page goes on from there', async () => {
+    storeLongTexts(100);
+    const lu = await as(LU);
+    const first = await lu.call('getC2CHistoryMessageList', { userID: '2', count: 100 });
+    expect(first.code).toBe(0);
+    expect(first.data.length).toBeGreaterThan(10);
+    expect(first.data.length).toBeLessThan(100);
+    expect(Buffer.byteLength(JSON.stringify(first.data))).toBeLessThanOrEqual(MAX_PAGE_BYTES + first.data.length + 1);
+    const last = first.data.at(-1);
+    const next = await lu.call('getC2CHistoryMessageList', { userID: '2', count: 100, lastMsgID: last.msgID });
+    const number = (m: any) => Number(/^(\d+):/.exec(m.node.content)?.[1]);
+    expect(number(next.data[0])).toBe(number(last) - 1);
+  });
+
+  test('a socket that stops reading is closed with its code once the budget is past, and others are served meanwhile', async () => {
+    storeLongTexts(100);
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = h.app.server.address() as AddressInfo;
+    const { userID, userSig } = await ticketFor(h, LU);
+    // ws ships without type declarations; only what is used here is typed.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const WebSocket = require('ws') as new (url: string) => {
+      on(event: string, cb: (...a: any[]) => void): void;
+      once(event: string, cb: (...a: any[]) => void): void;
+      send(text: string): void;
+      _socket: { pause(): void; resume(): void };
+    };
+    const slow = new WebSocket(`ws://127.0.0.1:${port}/im`);
+    await new Promise((resolve) => slow.once('open', resolve));
+    const frames: any[] = [];
+    slow.on('message', (d: Buffer) => frames.push(JSON.parse(d.toString())));
+    const closed = new Promise<number>((resolve) => slow.once('close', resolve));
+    slow.send(JSON.stringify({ id: 'login', method: 'login', args: { userID, userSig } }));
+    while (!frames.some((f) => f.id === 'login')) await settle();
+    expect(frames.find((f) => f.id === 'login').code).toBe(0);
+
+    // 100 pages of about 1 MB asked for at once, none read: more than the budget and what the
+    // kernel buffers between the two ends can hold.
+    slow._socket.pause();
+    for (let i = 0; i < 100; i += 1) slow.send(JSON.stringify({ id: `page${i}`, method: 'getC2CHistoryMessageList', args: { userID: '2', count: 100 } }));
+    await settle();
+
+    const jie = await as(JIE);
+    const mi = await as(MI);
+    expect((await jie.call('sendMessage', { receiver: '3', node: textNode('你好'), ol: false })).code).toBe(0);
+    expect((await mi.next('NewMessage')).params.node.content).toBe('你好');
+    expect((await h.call('common/getVersion', [['type', 1]])).status).toBe('2000000');
+
+    slow._socket.resume();
+    expect(await closed).toBe(CLOSE_UNREAD_OUTPUT);
+    const pages = frames.filter((f) => typeof f.id === 'string' && f.id.startsWith('page'));
+    expect(pages.length).toBeLessThan(100);
+    // The server hears the end of the closing handshake on its own.
+    const stats = async () => (await h.app.inject({ method: 'GET', url: '/__test/im/stats' })).json().data;
+    for (let i = 0; i < 100 && (await stats()).sockets > 2; i += 1) await settle();
+    expect(await stats()).toMatchObject({ sockets: 2, users: 2 });
   });
 });
