@@ -6,6 +6,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const APP = __dirname;
 const PAGES = join(APP, 'src', 'pages');
+const ROUTE_TABLE = join(PAGES, 'routes.ts');
 const CORE = ['src/config', 'src/network', 'src/im_utils', 'src/models', 'src/utils', 'platform', 'wb_networking', 'toolkit'].map((d) =>
   join(APP, d),
 );
@@ -40,6 +41,11 @@ export function pageImports(file: string, source: string): string[] {
   });
 }
 
+/** `import()`s of a page module (a file whose name ends in "page"). */
+export function lazyPageImports(source: string): string[] {
+  return [...source.matchAll(/\bimport\s*\(\s*['"](\.[^'"]*page)['"]\s*\)/gi)].map((m) => m[1]);
+}
+
 describe('the check over the source tree', () => {
   const core = join(APP, 'src', 'utils', 'sheet.tsx');
   it.each([
@@ -54,6 +60,11 @@ describe('the check over the source tree', () => {
   ])('%s', (_what, source, expected) => {
     expect(pageImports(core, source)).toEqual(expected);
   });
+
+  it('finds a lazy import of a page file, however it is spread over lines', () => {
+    expect(lazyPageImports("pushLazy(() =>\n  import(\n    './pz_mine_fans_page'\n  ).then((m) => <m.Fans />))")).toEqual(['./pz_mine_fans_page']);
+    expect(lazyPageImports("import('./pinyin_first_letters')")).toEqual([]);
+  });
 });
 
 describe('layers', () => {
@@ -61,6 +72,13 @@ describe('layers', () => {
     const offenders = CORE.flatMap(sourceFiles).flatMap((file) =>
       pageImports(file, readFileSync(file, 'utf8')).map((spec) => `${relative(APP, file)} → ${spec}`),
     );
+    expect(offenders).toEqual([]);
+  });
+
+  it('only the route table loads a page on demand', () => {
+    const offenders = sourceFiles(APP)
+      .filter((file) => file !== ROUTE_TABLE)
+      .flatMap((file) => lazyPageImports(readFileSync(file, 'utf8')).map((spec) => `${relative(APP, file)} → ${spec}`));
     expect(offenders).toEqual([]);
   });
 });

@@ -17,8 +17,9 @@ import { useSpeedDialIconColor } from './src/utils/speed_dial/animated_child';
 import { SpeedDial, SpeedDialChild } from './src/utils/speed_dial/speed_dial';
 import { AssetImage } from './toolkit/asset_image';
 import { KeepAliveTabs } from './toolkit/keep_alive_tabs';
-import { useMountedRef, useSinglePush } from './toolkit/lifecycle';
+import { useMountedRef, useSingleOpen } from './toolkit/lifecycle';
 import { Loading } from './toolkit/loading';
+import { openPage, tabPageLoaders } from './src/pages/routes';
 
 export const ADMINISTRATOR_CONVERSATION = 'c2c_administrator';
 
@@ -40,10 +41,10 @@ type TabPage = React.ComponentType;
 // Only the discover tab is drawn at start; the other tabs' code is fetched
 // when their tab is first chosen, and kept for the rest of the session.
 const TAB_LOADERS: ReadonlyArray<() => Promise<TabPage>> = [
-  () => import('./src/pages/home/pz_home_page').then((m) => m.PZHomePage),
+  tabPageLoaders.home,
   () => Promise.resolve(PZDiscoverPage),
-  () => import('./src/pages/message/pz_message_page').then((m) => m.PZMessagePage),
-  () => import('./src/pages/mine/pz_mine_main_page').then((m) => m.PZMineMainPage),
+  tabPageLoaders.message,
+  tabPageLoaders.mine,
 ];
 const loadedTabPages: Array<TabPage | null> = [null, PZDiscoverPage, null, null];
 const tabLoads = new Map<number, Promise<TabPage>>();
@@ -172,11 +173,11 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
     setUnread(count);
   });
 
-  const pushOnce = useSinglePush();
+  const pushOnce = useSingleOpen();
   const publish = useCallback(
-    (page: () => React.ReactElement | Promise<React.ReactElement>) =>
+    (open: () => Promise<boolean | undefined>) =>
       pushOnce<boolean>(
-        page,
+        open,
         (changed) => {
           if (changed === true) rebuild();
         },
@@ -191,13 +192,13 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
         backgroundColor: 'rgba(0,0,0,0.1)',
         label: <Text style={styles.dialLabel}>{PUBLISH_ACTIVITY_LABEL}</Text>,
         onTap: () =>
-          publish(() => import('./src/pages/home/pz_send_activity_page').then((m) => <m.PZSendActivityPage />)),
+          publish(() => openPage('PZSendActivityPage')),
       }),
       new SpeedDialChild({
         child: <DialIcon path="images/home/pz_home_icon_dt.png" />,
         label: <Text style={styles.dialLabel}>{PUBLISH_POST_LABEL}</Text>,
         onTap: () =>
-          publish(() => import('./src/pages/home/pz_edit_dynamic_page').then((m) => <m.PZEditDynamicPage />)),
+          publish(() => openPage('PZEditDynamicPage')),
       }),
     ],
     [publish],

@@ -129,6 +129,16 @@ export function refusedByTheTypeCheck(): void {
     const text: string | undefined = place;
     return text;
   });
+  void openPage('PZSendActivityPage').then((changed) => {
+    // @ts-expect-error the publish page pops with whether it published
+    const text: string | undefined = changed;
+    return text;
+  });
+  void openPage('PZMineCareListPage').then((popped) => {
+    // @ts-expect-error a page that declares no popped value gives an unknown one
+    const flag: boolean | undefined = popped;
+    return flag;
+  });
   // Accepted: a page without props, optional props left out, the popped value's own type.
   void openPage('PZMineCareListPage');
   void openPage('MapChoicePoint');

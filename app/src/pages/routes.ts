@@ -8,6 +8,7 @@ import React, { type ComponentType } from 'react';
 import { Navigator } from '../../toolkit/navigator';
 import { whenIdle } from '../../toolkit/when_idle';
 import { setPageOpeners } from '../config/page_openers';
+import type { PZContactItemModel } from '../models/message/pz_contact_model';
 import type { MapChoiceResult } from './home/map_choice_point';
 
 /** One entry of the table: the page's code, fetched on demand. `R` is what the page is popped with. */
@@ -41,7 +42,10 @@ export const pageRoutes = {
   ),
   PZEditDynamicPage: page(() => import('./home/pz_edit_dynamic_page').then((m) => m.PZEditDynamicPage), popsWith<boolean>()),
   PZShareDynamicPage: page(() => import('./home/pz_share_dynamic_page').then((m) => m.PZShareDynamicPage)),
-  PZRecommendLookPage: page(() => import('./home/pz_recommend_look_page').then((m) => m.PZRecommendLookPage)),
+  PZRecommendLookPage: page(
+    () => import('./home/pz_recommend_look_page').then((m) => m.PZRecommendLookPage),
+    popsWith<PZContactItemModel[]>(),
+  ),
   MapChoicePoint: page(() => import('./home/map_choice_point').then((m) => m.MapChoicePoint), popsWith<MapChoiceResult>()),
 
   // discover
@@ -80,8 +84,14 @@ export const pageRoutes = {
   PZMessageSearchLinksPage: page(() => import('./message/pz_message_search_links_page').then((m) => m.PZMessageSearchLinksPage)),
 
   // mine
-  PZPersonalCenterPage: page(() => import('./mine/personalCenter/pz_personal_center_page').then((m) => m.PZPersonalCenterPage)),
-  PZPersionalInfoPage: page(() => import('./mine/personalInfo/pz_personal_info_page').then((m) => m.PZPersionalInfoPage)),
+  PZPersonalCenterPage: page(
+    () => import('./mine/personalCenter/pz_personal_center_page').then((m) => m.PZPersonalCenterPage),
+    popsWith<boolean>(),
+  ),
+  PZPersionalInfoPage: page(
+    () => import('./mine/personalInfo/pz_personal_info_page').then((m) => m.PZPersionalInfoPage),
+    popsWith<boolean>(),
+  ),
   PZResetAvatorPage: page(() => import('./mine/personalInfo/pz_reset_avator_page').then((m) => m.PZResetAvatorPage)),
   PZResetUserNamePage: page(() => import('./mine/personalInfo/pz_username_reset_page').then((m) => m.PZResetUserNamePage)),
   PZPersonalIntroPage: page(() => import('./mine/personalInfo/pz_userinfo_intro_page').then((m) => m.PZPersonalIntroPage)),
@@ -101,7 +111,6 @@ export const pageRoutes = {
   // pages kept with the shared views they draw
   VQPricyPage: page(() => import('../utils/vq_pricy_page').then((m) => m.VQPricyPage)),
   VQTextUrlPage: page(() => import('../utils/vq_pricy_page').then((m) => m.VQTextUrlPage)),
-  GalleryPhotoViewWrapper: page(() => import('../utils/gallery_photo_view_wrapper').then((m) => m.GalleryPhotoViewWrapper)),
 } as const;
 
 /** The tabs of the main page other than the first screen's, whose code is fetched when they are first chosen. */
@@ -114,7 +123,7 @@ export const tabPageLoaders = {
 type Routes = typeof pageRoutes;
 export type PageName = keyof Routes;
 export type PagePropsOf<N extends PageName> = Routes[N] extends PageRoute<infer P, unknown> ? P : never;
-export type PageResultOf<N extends PageName> = Routes[N] extends PageRoute<object, infer R> ? R : never;
+export type PageResultOf<N extends PageName> = Routes[N] extends PageRoute<infer _P, infer R> ? R : never;
 
 export interface OpenPageOptions {
   /** Called once the page's code has arrived, just before it is pushed. */

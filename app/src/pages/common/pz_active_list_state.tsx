@@ -21,6 +21,7 @@ import {
   type PagedListOptions,
   type PagedListViewProps,
 } from './pz_paged_list_state';
+import { openPage } from '../routes';
 
 export type ActiveListOptions = Omit<PagedListOptions<PZMineActivityItemModel>, 'parseRow'> & {
   /** A like adds one to the shown count instead of reloading the list (the home "全部" list). */
@@ -81,17 +82,10 @@ export const routePusher: PagePusher = {
     );
   },
   openDetail(props) {
-    return Navigator.pushLazy(
-      () => import('../discover/pz_activity_detail_page').then((m) => <m.PZActivityDetailPage {...props} />),
-      { name: 'PZActivityDetailPage' },
-    );
+    return openPage('PZActivityDetailPage', props);
   },
   openPersonalCenter(userId) {
-    return Navigator.pushLazy(
-      () =>
-        import('../mine/personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
-      { name: 'PZPersonalCenterPage' },
-    );
+    return openPage('PZPersonalCenterPage', { userId });
   },
 };
 

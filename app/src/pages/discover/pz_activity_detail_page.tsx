@@ -9,7 +9,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame, usePageState } from '../../../toolkit/lifecycle';
-import { Navigator, useRoute } from '../../../toolkit/navigator';
+import { useRoute } from '../../../toolkit/navigator';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import type { PZMineActivityItemModel } from '../../models/activity/pz_activity_model';
 import { PZCommonRequest } from '../../network/pz_common_request';
@@ -30,6 +30,7 @@ import { dynamicItemWidget } from '../common/pz_dynamic_item';
 import { mainCommentWidget } from './comment/main_comment_widget';
 import { PZActivityDetailState } from './pz_activity_detail_state';
 import { countText } from '../../utils/count_text';
+import { openPage } from '../routes';
 
 /** Shown in the title when the publisher has no name. */
 export const PLACEHOLDER_NICKNAME = 'Pirro用户';
@@ -117,10 +118,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
   };
 
   const openLink = (url: string): void => {
-    void Navigator.pushLazy(
-      () => import('../../utils/vq_pricy_page').then((m) => <m.VQTextUrlPage url={url} />),
-      { name: 'VQTextUrlPage' },
-    );
+    void openPage('VQTextUrlPage', { url });
   };
 
   const openSignUps = (): void => {
@@ -128,15 +126,9 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
     const own = VQUserInfoManager._getInstance().id;
     const mine = own !== null && String(own) === String(item.publishUserId);
     if (mine) {
-      void Navigator.pushLazy(
-        () => import('./sign_up_list/pz_examine_signup_list_page').then((m) => <m.PZExamineSignupListPage model={item} />),
-        { name: 'PZExamineSignupListPage' },
-      );
+      void openPage('PZExamineSignupListPage', { model: item });
     } else {
-      void Navigator.pushLazy(
-        () => import('./sign_up_list/pz_sign_up_normal_list_page').then((m) => <m.PZSignUpNormalListPage model={item} />),
-        { name: 'PZSignUpNormalListPage' },
-      );
+      void openPage('PZSignUpNormalListPage', { model: item });
     }
   };
 
@@ -169,10 +161,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
       () => void removeThenClose(),
       () => {
         // Forwarding as one's own post; its result is not read and nothing reloads.
-        void Navigator.pushLazy(
-          () => import('../home/pz_share_dynamic_page').then((m) => <m.PZShareDynamicPage model={held} />),
-          { name: 'PZShareDynamicPage' },
-        );
+        void openPage('PZShareDynamicPage', { model: held });
       },
       () => void state.out(),
       () => void state.over(),

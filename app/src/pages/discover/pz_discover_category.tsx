@@ -3,8 +3,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { assetSource } from '../../../toolkit/assets';
-import { Navigator } from '../../../toolkit/navigator';
 import { Log } from '../../utils/log';
+import { openPage } from '../routes';
 
 export interface DiscoverCategory {
   icon: string;
@@ -24,10 +24,7 @@ export const DISCOVER_CATEGORIES: readonly DiscoverCategory[] = [
 /** Opens the list of one category. */
 export function openCategory(row: DiscoverCategory): Promise<unknown> {
   Log.i('点击category');
-  return Navigator.pushLazy(
-    () => import('./pz_activity_list_page').then((m) => <m.PZActivityListPage id={row.id} title={row.title} />),
-    { name: 'PZActivityListPage' },
-  );
+  return openPage('PZActivityListPage', { id: row.id, title: row.title });
 }
 
 /** A category entry: its 20 by 20 icon over its title; a tap runs `onTap` with the row. */

@@ -7,12 +7,13 @@ import { useNetworkSetUp } from '../../network/use_network_set_up';
 import { assetSource } from '../../../toolkit/assets';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
-import { useAfterFirstFrame, useSinglePush } from '../../../toolkit/lifecycle';
+import { useAfterFirstFrame, useSingleOpen } from '../../../toolkit/lifecycle';
 import { setScreenSize, setWidth, useScreenSize } from '../../utils/screen';
 import { PZHotActivityPage, REFRESH } from './pz_hot_activity_page';
 import { PZSameCityActivitypage } from './pz_same_city_activity_page';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { PageView, type PageViewHandle } from '../../../toolkit/page_view';
+import { openPage } from '../routes';
 
 export const DISCOVER_TABS = ['广场', '同城'] as const;
 export const SEARCH_HINT = '搜索活动、动态和用户吧';
@@ -53,10 +54,10 @@ export function PZDiscoverPage(): React.JSX.Element {
     setTabIndex(i);
   }, []);
 
-  const pushOnce = useSinglePush();
+  const pushOnce = useSingleOpen();
   const openSearch = useCallback(() => {
     Log.i('点击搜索');
-    pushOnce(() => import('../search/vq_search_page').then((m) => <m.VQSearchPage />));
+    pushOnce(() => openPage('VQSearchPage'));
   }, [pushOnce]);
 
   const _tabBar = (

@@ -3,9 +3,10 @@
 // without a value, or one after the page has gone, changes nothing.
 import React, { useState } from 'react';
 import { Keyboard } from 'react-native';
-import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
+import { useMountedRef, useSingleOpen } from '../../../toolkit/lifecycle';
 import type { PZContactItemModel } from '../../models/message/pz_contact_model';
 import type { MapChoiceResult } from './map_choice_point';
+import { openPage } from '../routes';
 
 export function usePlaceAndPeople(): {
   place: MapChoiceResult | null;
@@ -16,13 +17,13 @@ export function usePlaceAndPeople(): {
   openPeople: () => void;
 } {
   const mounted = useMountedRef();
-  const pushOnce = useSinglePush();
+  const pushOnce = useSingleOpen();
   const [place, setPlace] = useState<MapChoiceResult | null>(null);
   const [people, setPeople] = useState<PZContactItemModel[]>([]);
   const openPlace = (): void => {
     Keyboard.dismiss();
     pushOnce<MapChoiceResult>(
-      () => import('./map_choice_point').then((m) => <m.MapChoicePoint />),
+      () => openPage('MapChoicePoint'),
       (result) => {
         if (result && mounted.current) setPlace(result);
       },
@@ -32,7 +33,7 @@ export function usePlaceAndPeople(): {
     Keyboard.dismiss();
     const current = people;
     pushOnce<PZContactItemModel[]>(
-      () => import('./pz_recommend_look_page').then((m) => <m.PZRecommendLookPage choseList={current} />),
+      () => openPage('PZRecommendLookPage', { choseList: current }),
       (result) => {
         if (result && mounted.current) setPeople(result);
       },

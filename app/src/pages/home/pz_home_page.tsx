@@ -5,7 +5,7 @@
 import React, { useCallback, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../../toolkit/assets';
-import { useAfterFirstFrame, useSinglePush } from '../../../toolkit/lifecycle';
+import { useAfterFirstFrame, useSingleOpen } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
@@ -29,6 +29,7 @@ import {
   REFRESH,
 } from './pz_personal_center_list_pages';
 import { loadsUpdateVersionRequest } from './pz_version_check';
+import { openPage } from '../routes';
 
 export const HOME_TABS = ['全部', '活动', '动态'] as const;
 export const HOME_SEARCH_HINT = '搜索活动、动态和用户吧';
@@ -84,13 +85,13 @@ export function PZHomePage(): React.JSX.Element {
     NotificationCenter._getInstance().postNotification(REFRESH);
   });
 
-  const pushOnce = useSinglePush();
+  const pushOnce = useSingleOpen();
   const openSearch = useCallback(() => {
-    pushOnce(() => import('../search/vq_search_page').then((m) => <m.VQSearchPage />));
+    pushOnce(() => openPage('VQSearchPage'));
   }, [pushOnce]);
   const openPlace = useCallback(() => {
     pushOnce<MapChoiceResult | null>(
-      () => import('./map_choice_point').then((m) => <m.MapChoicePoint />),
+      () => openPage('MapChoicePoint'),
       (result) => {
         if (result != null) setPlace(result);
       },

@@ -7,7 +7,6 @@ import { StyleSheet, View } from 'react-native';
 import { useScreenSize } from '../../utils/screen';
 import { Loading } from '../../../toolkit/loading';
 import { useMountedRef } from '../../../toolkit/lifecycle';
-import { Navigator } from '../../../toolkit/navigator';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import type { PZHomeBanner } from '../../models/common/pz_home_banner';
@@ -19,6 +18,7 @@ import { VQCustomBannerPage } from '../../utils/custom_banner';
 import { LoadState, emptyView } from '../../utils/load_state_util';
 import { ResponseUtil } from '../../utils/response_util';
 import { ActiveListView, useActiveListState, type PZActiveListState } from '../common/pz_active_list_state';
+import { openPage } from '../routes';
 
 export const REFRESH = 'refresh';
 export const HOME_EMPTY_TITLE = '快去关注人类吧';
@@ -60,10 +60,7 @@ export async function _loadFriendsTask(isCurrent: () => boolean = () => true): P
 
 function openBanner(banners: ReadonlyArray<PZHomeBanner>, index: number): void {
   const remark = banners[index]?.remark ?? '';
-  void Navigator.pushLazy(
-    () => import('../../utils/vq_pricy_page').then((m) => <m.VQPricyPage url={remark} title="" />),
-    { name: 'VQPricyPage' },
-  );
+  void openPage('VQPricyPage', { url: remark, title: '' });
 }
 
 function FeedList({ state, banners, testID }: FeedListProps & { state: PZActiveListState; testID: string }) {

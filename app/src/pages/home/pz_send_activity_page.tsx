@@ -8,7 +8,7 @@
 // comes afterwards pops no page.
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
+import { useMountedRef, useSingleOpen } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
 import { useRoute } from '../../../toolkit/navigator';
 import { PlatformToast } from '../../../toolkit/toast';
@@ -23,6 +23,7 @@ import { cutToLength } from '../../utils/text_chars';
 import type { MapChoiceResult } from './map_choice_point';
 import { POST_MAX_CHARS, PublishOptionRow, placeRowOptions, type PublishOptionRowProps } from './publish_option_rows';
 import { uploadInGridOrder, usePublishPictures } from './publish_pictures';
+import { openPage } from '../routes';
 
 export const ACTIVITY_TITLE_MAX = 20;
 export const NO_TITLE = '请填写活动标题';
@@ -71,7 +72,7 @@ export function PZSendActivityPage(): React.JSX.Element {
   const mounted = useMountedRef();
   // Off the stack counts as gone even before the page has been taken down.
   const alive = (): boolean => mounted.current && routeNow.current.isMounted();
-  const pushOnce = useSinglePush();
+  const pushOnce = useSingleOpen();
   const titleFocusNode = useRef<TextInput>(null);
   const contentFocusNode = useRef<TextInput>(null);
   const [title, setTitle] = useState('');
@@ -115,7 +116,7 @@ export function PZSendActivityPage(): React.JSX.Element {
   const openPlace = (): void => {
     unfocus();
     pushOnce<MapChoiceResult>(
-      () => import('./map_choice_point').then((m) => <m.MapChoicePoint />),
+      () => openPage('MapChoicePoint'),
       (result) => {
         if (result && mounted.current) setPlace(result);
       },

@@ -17,11 +17,11 @@ import {
 } from 'react-native';
 import { VqSettings } from '../../config/vq_settings';
 import { assetSource } from '../../../toolkit/assets';
-import { Navigator } from '../../../toolkit/navigator';
 import { caretAfterEdit, useRedrawOn, type TextEditingController } from '../../../toolkit/text_controller';
 import { Log } from '../../utils/log';
 import { charLength, cutToLength } from '../../utils/text_chars';
 import { APP_YELLOW } from '../../utils/appbar_common';
+import { openPage } from '../routes';
 
 export const LOGIN_YELLOW = APP_YELLOW;
 /** The yellow at 70 % opacity: the look of a button that does not react yet. */
@@ -360,12 +360,10 @@ export const UNAGREE_ICON = 'images/common/unagree.png';
 export function openAgreementPage(which: 'agreement' | 'privacy'): void {
   // Loaded on first use, so the forms that only draw the row do not pull in
   // the web view.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { VQPricyPage } = require('../../utils/vq_pricy_page') as typeof import('../../utils/vq_pricy_page');
   if (which === 'agreement') {
-    void Navigator.push(<VQPricyPage url={VqSettings.agreementUrl} title="用户协议" />);
+    void openPage('VQPricyPage', { url: VqSettings.agreementUrl, title: '用户协议' });
   } else {
-    void Navigator.push(<VQPricyPage url={VqSettings.privacyUrl} title="隐私政策" />);
+    void openPage('VQPricyPage', { url: VqSettings.privacyUrl, title: '隐私政策' });
   }
 }
 

@@ -5,7 +5,7 @@ import { Image as NetImage } from 'expo-image';
 import React, { createContext, useContext, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../../toolkit/assets';
-import { useSinglePush } from '../../../toolkit/lifecycle';
+import { useSingleOpen } from '../../../toolkit/lifecycle';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZContactItemModel } from '../../models/message/pz_contact_model';
@@ -13,6 +13,7 @@ import { buildUrl } from '../../network/query';
 import { DEFAULT_AVATAR } from '../../utils/loading_util';
 import { ActiveListView, useActiveListState } from '../common/pz_active_list_state';
 import { PagedListView, usePagedListState } from '../common/pz_paged_list_state';
+import { openPage } from '../routes';
 
 export const REFRESH_SEARCH = 'refreshSearch';
 const LIST_TOP = 8;
@@ -115,13 +116,13 @@ export function PZSearchUserListPage({ keyword }: SearchListProps): React.JSX.El
     firstLoad: 'ungated',
     observe: [REFRESH_SEARCH],
   });
-  const pushOnce = useSinglePush();
+  const pushOnce = useSingleOpen();
   const open = (user: PZContactItemModel) => {
     if (user.id === null) return;
     const userId = String(user.id);
     pushOnce<unknown>(
       () =>
-        import('../mine/personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={userId} />),
+        openPage('PZPersonalCenterPage', { userId }),
       (result) => {
         if (result === true) state._refresh();
       },

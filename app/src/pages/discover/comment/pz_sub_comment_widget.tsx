@@ -5,7 +5,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../../../toolkit/assets';
-import { useMountedRef, useSinglePush } from '../../../../toolkit/lifecycle';
+import { useMountedRef, useSingleOpen } from '../../../../toolkit/lifecycle';
 import { Loading } from '../../../../toolkit/loading';
 import { VqConfig } from '../../../config/vq_config';
 import { VQUserInfoManager } from '../../../config/vq_user_info';
@@ -16,6 +16,7 @@ import { buildUrl } from '../../../network/query';
 import { NetWorkingHelper } from '../../../network/vq_network_helper';
 import { relativeTime } from '../../../utils/relative_time';
 import { ResponseUtil } from '../../../utils/response_util';
+import { openPage } from '../../routes';
 
 export const REPLY_STEP = 5;
 export const EXPAND_TEXT = '展开回复';
@@ -74,7 +75,7 @@ export function PZSubCommentWidget({ mainComment, onReplyTo }: PZSubCommentWidge
   const [step, setStep] = useState(1);
   const [loadedReplies, setLoadedReplies] = useState<Childs[]>([]);
   const mounted = useMountedRef();
-  const pushOnce = useSinglePush();
+  const pushOnce = useSingleOpen();
 
   useEffect(() => {
     NetWorkingHelper.configNetwork();
@@ -97,9 +98,7 @@ export function PZSubCommentWidget({ mainComment, onReplyTo }: PZSubCommentWidge
 
   const openUser = (userId: number | null): void => {
     const id = idText(userId);
-    pushOnce(() =>
-      import('../../mine/personalCenter/pz_personal_center_page').then((m) => <m.PZPersonalCenterPage userId={id} />),
-    );
+    pushOnce(() => openPage('PZPersonalCenterPage', { userId: id }));
   };
 
   const commentContent = (onTap: () => void, main: PZActivityCommentModel, showReplyTo: boolean, reply: Childs): React.ReactElement => {

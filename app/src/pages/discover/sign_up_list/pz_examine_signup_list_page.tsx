@@ -4,7 +4,7 @@
 import React, { useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAfterFirstFrame, useSinglePush } from '../../../../toolkit/lifecycle';
+import { useAfterFirstFrame, useSingleOpen } from '../../../../toolkit/lifecycle';
 import { useRoute } from '../../../../toolkit/navigator';
 import type { PZMineActivityItemModel } from '../../../models/activity/pz_activity_model';
 import type { PZSignUpItemModel } from '../../../models/activity/pz_activity_signup_model';
@@ -13,6 +13,7 @@ import { vqAppBar } from '../../../utils/appbar_common';
 import { Log } from '../../../utils/log';
 import { routePusher } from '../../common/pz_active_list_state';
 import { _signUpListUrl, agreeLabel, chosenIds, firstPicture, userInfoItemWidget } from './pz_sign_up_common';
+import { openPage } from '../../routes';
 
 export function PZExamineSignupListPage({ model }: { model: PZMineActivityItemModel }): React.JSX.Element {
   const route = useRoute();
@@ -41,7 +42,7 @@ export function PZInvitationPage({ selectAll, onAllSelected, model }: PZInvitati
   const rows = useRef<PZSignUpItemModel[]>([]);
   const taken = useRef(selectAll);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const pushOnce = useSinglePush();
+  const pushOnce = useSingleOpen();
   useNetworkSetUp();
 
   useAfterFirstFrame((isMounted) => {
@@ -77,9 +78,7 @@ export function PZInvitationPage({ selectAll, onAllSelected, model }: PZInvitati
           Log.i('邀请入群');
           const title = model.title;
           const image = firstPicture(model.image);
-          pushOnce(() =>
-            import('../../message/pz_chose_group_chat_page').then((m) => <m.PZChoseGroupChatPage userIDs={ids} title={title} image={image} />),
-          );
+          pushOnce(() => openPage('PZChoseGroupChatPage', { userIDs: ids, title, image }));
         }}
         style={[styles.button, { backgroundColor: ids.length > 0 ? '#FFF03F' : 'rgba(255, 240, 63, 0.3)' }]}
       >
