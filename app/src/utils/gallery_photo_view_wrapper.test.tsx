@@ -1,6 +1,6 @@
 import React from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 const mockPop = jest.fn();
 jest.mock('../../toolkit/navigator', () => ({
@@ -25,6 +25,7 @@ import {
   GalleryPhotoViewWrapper,
   clampGalleryIndex,
   photoSource,
+  settledPage,
 } from './gallery_photo_view_wrapper';
 
 const items = (n: number): GalleryPhotoPreviewItem[] =>
@@ -90,26 +91,117 @@ describe('label', () => {
   });
 });
 
-describe('paging', () => {
-  const scrollTo = (x: number): void => {
-    fireEvent.scroll(screen.getByTestId('gallery-pager'), {
-      nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: 750 * 3, height: 1334 }, layoutMeasurement: { width: 750, height: 1334 } },
+/**
+ * Drives the pager's responder as the touch system would: a one-finger drag through the
+ * given horizontal offsets, 100 ms apart, then a release.
+ */
+function dragPager(dxs: number[], dy = 0): void {
+  const props = screen.getByTestId('gallery-pager').props as Record<string, (e: unknown) => unknown>;
+  let t = 1000;
+  const touch = {
+    touchActive: true,
+    startPageX: 300,
+    startPageY: 400,
+    startTimeStamp: t,
+    currentPageX: 300,
+    currentPageY: 400,
+    currentTimeStamp: t,
+    previousPageX: 300,
+    previousPageY: 400,
+    previousTimeStamp: t,
+  };
+  const touchHistory = { touchBank: [touch], numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: t };
+  const event = () => ({ nativeEvent: { touches: [{ pageX: touch.currentPageX }], changedTouches: [] }, touchHistory });
+  const moveTo = (dx: number) => {
+    t += 100;
+    Object.assign(touch, {
+      previousPageX: touch.currentPageX,
+      previousPageY: touch.currentPageY,
+      previousTimeStamp: touch.currentTimeStamp,
+      currentPageX: 300 + dx,
+      currentPageY: 400 + dy,
+      currentTimeStamp: t,
     });
+    touchHistory.mostRecentTimeStamp = t;
+  };
+  act(() => {
+    props.onResponderTerminationRequest?.(event());
+    let granted = false;
+    for (const dx of dxs) {
+      moveTo(dx);
+      if (!granted) {
+        granted = props.onMoveShouldSetResponderCapture(event()) === true;
+        if (granted) props.onResponderGrant(event());
+      } else {
+        props.onResponderMove(event());
+      }
+    }
+    if (granted) {
+      touch.touchActive = false;
+      touchHistory.numberActiveTouches = 0;
+      props.onResponderRelease(event());
+    }
+  });
+}
+
+describe('paging', () => {
+  const open = (initialIndex: number, changed = jest.fn()) => {
+    render(
+      <GalleryPhotoViewWrapper
+        galleryItems={items(3)}
+        initialIndex={initialIndex}
+        pageNumWidgetCallback={() => null}
+        pageCurrentIndexCallback={changed}
+      />,
+    );
+    return changed;
+  };
+  /** The strip's shift: page i shows at -i × the width (750 in tests). */
+  const stripX = (): number => {
+    const style = StyleSheet.flatten(screen.getByTestId('gallery-strip').props.style as object) as {
+      transform?: Array<{ translateX?: number }>;
+    };
+    return style.transform?.find((t) => 'translateX' in t)?.translateX ?? NaN;
   };
 
-  test('a swipe to the second photo reports 1 once; opening reports nothing', () => {
-    const changed = jest.fn();
-    render(
-      <GalleryPhotoViewWrapper galleryItems={items(3)} initialIndex={0} pageNumWidgetCallback={() => null} pageCurrentIndexCallback={changed} />,
-    );
+  test('opening shows the initial photo and reports nothing', () => {
+    const changed = open(2);
+    expect(stripX()).toBe(-2 * 750);
+    expect(screen.getByText('Image 3')).toBeTruthy();
     expect(changed).not.toHaveBeenCalled();
-    scrollTo(0);
-    scrollTo(300);
-    expect(changed).not.toHaveBeenCalled();
-    scrollTo(750);
-    scrollTo(760);
+  });
+
+  test('a swipe from the first to the second photo reports 1 once and moves the strip to it', async () => {
+    const changed = open(0);
+    dragPager([-20, -200, -400]);
     expect(changed.mock.calls).toEqual([[1]]);
     expect(screen.getByText('Image 2')).toBeTruthy();
+    await waitFor(() => expect(stripX()).toBe(-750));
+  });
+
+  test.each([
+    ['a slow short drag stays', 0, [-20, -40, -60, -80], 0],
+    ['a drag to the right goes back one', 1, [20, 300], 0],
+    ['no photo before the first', 0, [20, 400], 0],
+    ['no photo after the last', 2, [-20, -400], 2],
+    ['a mostly upright drag is no swipe', 0, [-10, -12], 0],
+  ])('%s', (_n, from, dxs, to) => {
+    const changed = open(from);
+    const upright = _n.includes('upright');
+    dragPager(dxs, upright ? -300 : 0);
+    expect(screen.getByText(`Image ${to + 1}`)).toBeTruthy();
+    expect(changed).toHaveBeenCalledTimes(to === from ? 0 : 1);
+  });
+
+  test.each([
+    ['a fifth of the width moves on', 0, -160, 0, 1],
+    ['less stays', 0, -140, 0, 0],
+    ['a quick flick moves on', 0, -40, -0.8, 1],
+    ['a flick back against the drag stays', 1, -40, 0.8, 1],
+    ['right goes back', 1, 200, 0, 0],
+    ['clamped at the last', 2, -400, -2, 2],
+  ])('%s', (_n, index, dx, vx, page) => {
+    expect(settledPage(index, dx, vx, 750, 3)).toBe(page);
   });
 });
 
@@ -131,6 +223,21 @@ describe('closing', () => {
     expect(mockPop).toHaveBeenCalledWith();
   });
 
+  test('the click that ends a mouse drag does not close; a later tap does', () => {
+    render(<GalleryPhotoViewWrapper galleryItems={items(2)} initialIndex={0} pageNumWidgetCallback={() => null} />);
+    dragPager([-20, -40, -60]);
+    fireEvent.press(screen.getByTestId('gallery-photo-m0'));
+    act(() => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(mockPop).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('gallery-photo-m0'));
+    act(() => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(mockPop).toHaveBeenCalledTimes(1);
+  });
+
   test('a double tap zooms instead of closing', () => {
     render(<GalleryPhotoViewWrapper galleryItems={items(2)} initialIndex={0} pageNumWidgetCallback={() => null} />);
     fireEvent.press(screen.getByTestId('gallery-photo-m0'));
@@ -139,7 +246,9 @@ describe('closing', () => {
       jest.advanceTimersByTime(300);
     });
     expect(mockPop).not.toHaveBeenCalled();
-    expect(screen.getByTestId('gallery-pager').props.scrollEnabled).toBe(false);
+    // Zoomed in, a sideways drag pans the photo instead of turning the page.
+    dragPager([-20, -400]);
+    expect(screen.getByText('Image 1')).toBeTruthy();
   });
 });
 

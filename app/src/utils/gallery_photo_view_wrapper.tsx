@@ -1,7 +1,6 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -9,8 +8,6 @@ import {
   View,
   type GestureResponderEvent,
   type ImageSourcePropType,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -82,6 +79,17 @@ export function photoSource(item: GalleryPhotoPreviewItem): ImageSourcePropType 
 
 const DOUBLE_TAP_MS = 250;
 
+/** When the last drag over the pager moved: a press that ends a drag is no tap. */
+class DragClock {
+  private at = -Infinity;
+  mark(): void {
+    this.at = Date.now();
+  }
+  justDragged(): boolean {
+    return Date.now() - this.at < 300;
+  }
+}
+
 function distance(e: GestureResponderEvent): number {
   const [a, b] = e.nativeEvent.touches;
   if (!a || !b) return 0;
@@ -95,12 +103,14 @@ function PhotoPage({
   height,
   onClose,
   onZoomChange,
+  drag,
 }: {
   item: GalleryPhotoPreviewItem;
   width: number;
   height: number;
   onClose: () => void;
   onZoomChange: (zoomed: boolean) => void;
+  drag: DragClock;
 }): React.JSX.Element {
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
   const scale = useRef(new Animated.Value(1)).current;
@@ -163,15 +173,18 @@ function PhotoPage({
           } else {
             apply(state.scale, state.startX + g.dx, state.startY + g.dy);
           }
+          drag.mark();
         },
         onPanResponderRelease: () => {
           state.startDist = 0;
         },
       }),
-    [apply, coverScale, state],
+    [apply, coverScale, drag, state],
   );
 
   const onPress = (): void => {
+    // A mouse drag ends in a click on the photo; it is no tap.
+    if (drag.justDragged()) return;
     const now = Date.now();
     if (tapTimer.current != null && now - lastTap.current < DOUBLE_TAP_MS) {
       clearTimeout(tapTimer.current);
@@ -195,7 +208,9 @@ function PhotoPage({
   return (
     <View style={{ width, height, overflow: 'hidden' }} {...responder.panHandlers}>
       <Pressable testID={`gallery-photo-${item.msgID}`} style={StyleSheet.absoluteFill} onPress={onPress}>
+        {/* The picture takes no pointer itself: in a browser a mouse drag on it would drag the picture away instead of the page. */}
         <Animated.View
+          pointerEvents="none"
           style={[
             StyleSheet.absoluteFill,
             { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] },
@@ -216,7 +231,24 @@ function PhotoPage({
   );
 }
 
-/** The full-screen photo pager: swipe between photos, zoom each, tap to close. */
+/**
+ * The page a horizontal drag settles on: one page on in the drag's direction once it has gone
+ * a fifth of the width or ends in a flick that way, else the page it started on; never past
+ * the first or the last photo.
+ */
+export function settledPage(index: number, dx: number, vx: number, width: number, count: number): number {
+  const flick = Math.abs(vx) > 0.3 && Math.sign(vx) === Math.sign(dx);
+  let next = index;
+  if (dx !== 0 && (Math.abs(dx) > width / 5 || flick)) next = dx < 0 ? index + 1 : index - 1;
+  return clampGalleryIndex(next, count);
+}
+
+/** A drag counts as a page swipe once it has gone 8 px, mostly sideways, with one finger. */
+function isPageDrag(e: GestureResponderEvent, dx: number, dy: number): boolean {
+  return e.nativeEvent.touches.length < 2 && Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy);
+}
+
+/** The full-screen photo pager: swipe between photos (a finger or the mouse), zoom each, tap to close. */
 export function GalleryPhotoViewWrapper({
   backgroundDecoration,
   galleryItems,
@@ -227,25 +259,68 @@ export function GalleryPhotoViewWrapper({
 }: GalleryPhotoViewWrapperProps): React.JSX.Element {
   const route = useRoute();
   const { width, height } = useScreenSize();
-  const [currentIndex, setCurrentIndex] = useState(() => clampGalleryIndex(initialIndex, galleryItems.length));
-  const shown = clampGalleryIndex(currentIndex, galleryItems.length);
+  const count = galleryItems.length;
+  const [currentIndex, setCurrentIndex] = useState(() => clampGalleryIndex(initialIndex, count));
+  const shown = clampGalleryIndex(currentIndex, count);
   if (shown !== currentIndex) setCurrentIndex(shown);
-  const lastPage = useRef(shown);
-  const [zoomed, setZoomed] = useState(false);
+  const zoomed = useRef(false);
+  const drag = useRef(new DragClock()).current;
+  const onZoomChange = useCallback((z: boolean) => {
+    zoomed.current = z;
+  }, []);
 
-  const onPageChanged = (index: number): void => {
-    setCurrentIndex(index);
-    pageCurrentIndexCallback?.(index);
-  };
+  // The strip of photos, moved by its left edge: page i shows at -i × width.
+  const offset = useRef(new Animated.Value(-shown * width)).current;
+  const live = useRef({ page: shown, width, count, onChanged: pageCurrentIndexCallback });
+  live.current.width = width;
+  live.current.count = count;
+  live.current.onChanged = pageCurrentIndexCallback;
+  if (live.current.page !== shown) live.current.page = shown;
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    if (width <= 0) return;
-    const page = clampGalleryIndex(Math.round(e.nativeEvent.contentOffset.x / width), galleryItems.length);
-    if (page !== lastPage.current) {
-      lastPage.current = page;
-      onPageChanged(page);
-    }
-  };
+  // A new width (a resized window) keeps the same photo in view.
+  useEffect(() => {
+    offset.setValue(-live.current.page * width);
+  }, [offset, width]);
+
+  const settleOn = useCallback(
+    (page: number) => {
+      const l = live.current;
+      // Driven from JS like the drag itself, which sets the same value.
+      Animated.timing(offset, { toValue: -page * l.width, duration: 200, useNativeDriver: false }).start();
+      if (page === l.page) return;
+      l.page = page;
+      setCurrentIndex(page);
+      l.onChanged?.(page);
+    },
+    [offset],
+  );
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (e, g) => !zoomed.current && isPageDrag(e, g.dx, g.dy),
+        onMoveShouldSetPanResponderCapture: (e, g) => !zoomed.current && isPageDrag(e, g.dx, g.dy),
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          offset.stopAnimation();
+          drag.mark();
+        },
+        onPanResponderMove: (_e, g) => {
+          drag.mark();
+          const l = live.current;
+          // Past the first or the last photo the strip follows a third of the drag, and bounces back.
+          const edge = (l.page === 0 && g.dx > 0) || (l.page >= l.count - 1 && g.dx < 0);
+          offset.setValue(-l.page * l.width + (edge ? g.dx / 3 : g.dx));
+        },
+        onPanResponderRelease: (_e, g) => {
+          drag.mark();
+          const l = live.current;
+          settleOn(settledPage(l.page, g.dx, g.vx, l.width, l.count));
+        },
+        onPanResponderTerminate: () => settleOn(live.current.page),
+      }),
+    [drag, offset, settleOn],
+  );
 
   const closing = useRef(false);
   const close = useCallback(() => {
@@ -258,23 +333,16 @@ export function GalleryPhotoViewWrapper({
 
   return (
     <View style={[{ height, width }, styles.page, backgroundDecoration]}>
-      <FlatList
-        testID="gallery-pager"
-        data={galleryItems as GalleryPhotoPreviewItem[]}
-        keyExtractor={(item, i) => `${item.msgID}#${i}`}
-        horizontal
-        pagingEnabled
-        bounces
-        scrollEnabled={!zoomed}
-        showsHorizontalScrollIndicator={false}
-        initialScrollIndex={galleryItems.length > 0 ? shown : undefined}
-        getItemLayout={(_d, i) => ({ length: width, offset: width * i, index: i })}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        renderItem={({ item }) => (
-          <PhotoPage item={item} width={width} height={height} onClose={close} onZoomChange={setZoomed} />
-        )}
-      />
+      <View testID="gallery-pager" style={{ width, height, overflow: 'hidden' }} {...responder.panHandlers}>
+        <Animated.View
+          testID="gallery-strip"
+          style={[styles.strip, { width: width * Math.max(count, 1), height, transform: [{ translateX: offset }] }]}
+        >
+          {galleryItems.map((item, i) => (
+            <PhotoPage key={`${item.msgID}#${i}`} item={item} width={width} height={height} onClose={close} onZoomChange={onZoomChange} drag={drag} />
+          ))}
+        </Animated.View>
+      </View>
       {label}
       {logoWidget ?? null}
     </View>
@@ -309,7 +377,8 @@ export function GalleryMoreButton({
 }
 
 const styles = StyleSheet.create({
-  page: { position: 'relative', alignItems: 'flex-end', justifyContent: 'flex-start', overflow: 'hidden' },
+  page: { position: 'relative', overflow: 'hidden' },
+  strip: { flexDirection: 'row' },
   defaultLabel: { position: 'absolute', right: 20, bottom: 20, color: '#FFFFFF', fontSize: 17 },
   more: {
     position: 'absolute',

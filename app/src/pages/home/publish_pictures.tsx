@@ -156,9 +156,7 @@ export function usePublishPictures(): PublishPictures {
         galleryItems={pictures}
         initialIndex={start}
         pageNumWidgetCallback={(i) => (
-          <View style={styles.pageLabel} pointerEvents="none">
-            <Text testID="pager-label" style={styles.pageLabelText}>{`${i + 1} /${pictures.length}`}</Text>
-          </View>
+          <Text testID="pager-label" style={styles.pageLabel} pointerEvents="none">{`${i + 1} /${pictures.length}`}</Text>
         )}
       />
     ));
@@ -209,6 +207,6 @@ const styles = StyleSheet.create({
   pictureCell: { flex: 1, backgroundColor: '#EEEEEE' },
   deleteMark: { position: 'absolute', top: 0, right: 0, width: 20, height: 20 },
   deleteIcon: { width: 20, height: 20 },
-  pageLabel: { position: 'absolute', top: 50, left: 0, right: 0, alignItems: 'center' },
-  pageLabelText: { fontSize: 16, color: '#333333' },
+  // Dark, to be read on the white pager.
+  pageLabel: { position: 'absolute', left: 100, top: 30, fontSize: 17, color: '#333333' },
 });
