@@ -14,7 +14,7 @@ import { registerChatRoutes } from './routes/chat';
 import { registerImRelay } from './im';
 import { registerStaticMapRoute } from './routes/static_map';
 import { registerCommonRoutes } from './routes/common';
-import { registerCommentRoutes } from './routes/comments';
+import { MAX_COMMENT_TEXT, registerCommentRoutes } from './routes/comments';
 import { registerDiscoverRoutes } from './routes/discover';
 import { registerFeedbackRoutes } from './routes/feedback';
 import { registerInteractionRoutes } from './routes/interactions';
@@ -57,6 +57,14 @@ export const logSerializers = {
   },
 };
 
+/**
+ * The app sends every value in the query, so the request's head must hold the longest text a
+ * field takes: a comment of MAX_COMMENT_TEXT characters, each at most 4 UTF-8 bytes written as
+ * 12 percent-encoded characters, twice over for the other values and the headers. (Node's own
+ * limit of 16 KiB cut comments off at about 1,800 Chinese characters.)
+ */
+export const MAX_HEADER_BYTES = 2 * 12 * MAX_COMMENT_TEXT;
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = {
     ...settingsFromEnv(),
@@ -74,6 +82,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         : { level: 'info', serializers: logSerializers, ...(opts.log ? { stream: opts.log } : {}) },
     trustProxy: false,
     frameworkErrors,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
   });
 
   // Set before any route: each route keeps the handlers set when it was added.

@@ -1,5 +1,5 @@
 import { startHarness, type Harness, type Pairs } from '../test_support';
-import { COMMENT_MSG } from './comments';
+import { COMMENT_MSG, MAX_COMMENT_TEXT } from './comments';
 import { INTERACTION_MSG } from './interactions';
 import { ITEM_MSG } from './items';
 
@@ -94,6 +94,39 @@ describe('writing comments and replies', () => {
     expect(
       await as(lu)('evaluate/reviewActiveEvaluate', [['activeId', night], ['content', content], ['evaluateId', main.id], ['mainEvaluateId', main.id]]),
     ).toMatchObject({ status: FAIL, message: COMMENT_MSG.blank });
+  });
+
+  describe('long texts over a real connection (the whole text travels in the query)', () => {
+    let base: string;
+    beforeEach(async () => {
+      await h.app.listen({ port: 0, host: '127.0.0.1' });
+      const addr = h.app.server.address();
+      if (addr === null || typeof addr === 'string') throw new Error('no port');
+      base = `http://127.0.0.1:${addr.port}/api/app/`;
+    });
+    const post = async (path: string, pairs: Pairs): Promise<{ http: number; body: Rec | null }> => {
+      const res = await fetch(`${base}${path}?${new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()}`, { method: 'POST' });
+      return { http: res.status, body: res.ok ? ((await res.json()) as Rec) : null };
+    };
+
+    test.each([
+      ['2,000 Chinese characters', '评'.repeat(2000)],
+      ['the longest kept, of characters outside the basic plane', '😀'.repeat(MAX_COMMENT_TEXT)],
+    ])('a comment of %s is kept whole', async (_n, content) => {
+      const sent = await post('evaluate/addActiveEvaluate', [['activeId', hike], ['content', content], ['sessionId', lu]]);
+      expect(sent).toMatchObject({ http: 200, body: { status: OK } });
+      expect((await page(lu, hike))[0].content).toBe(content);
+      const main = (await page(lu, hike))[0];
+      const reply = await post('evaluate/reviewActiveEvaluate', [
+        ['activeId', hike], ['content', content], ['evaluateId', main.id], ['mainEvaluateId', main.id], ['sessionId', lu],
+      ]);
+      expect(reply).toMatchObject({ http: 200, body: { status: OK } });
+    });
+
+    test('one character more is refused with a message, not cut off', async () => {
+      const sent = await post('evaluate/addActiveEvaluate', [['activeId', hike], ['content', '评'.repeat(MAX_COMMENT_TEXT + 1)], ['sessionId', lu]]);
+      expect(sent).toMatchObject({ http: 200, body: { status: FAIL, message: COMMENT_MSG.tooLong } });
+    });
   });
 
   test('a reply to a reply goes under the main comment and names the reply’s author', async () => {

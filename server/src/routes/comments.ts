@@ -5,12 +5,18 @@ import { fail, ok } from '../envelope';
 import type { UrlOf } from '../services/users';
 import { charLength } from '../../../app/src/utils/text_chars';
 import { MSG_BAD_PAGE, pagingOf } from './discover';
-import { isEnvelope, ITEM_MSG, itemOf, MAX_TEXT } from './items';
+import { isEnvelope, ITEM_MSG, itemOf } from './items';
+
+/**
+ * The longest comment or reply kept, in characters. The comment box itself sets no limit, so
+ * this stands well above anything typed on a phone (and above the 400 of posts).
+ */
+export const MAX_COMMENT_TEXT = 5000;
 
 export const COMMENT_MSG = {
   notFound: '评论不存在',
   blank: '评论内容不能为空',
-  tooLong: `评论不能超过${MAX_TEXT}个字`,
+  tooLong: `评论不能超过${MAX_COMMENT_TEXT}个字`,
 } as const;
 
 /** Replies that come along with each main comment of a comment page; the rest load on demand. */
@@ -81,11 +87,11 @@ function replies(db: Db, viewerId: number, mainId: number, limit: number): Comme
     .all({ main: mainId, viewer: viewerId, limit }) as CommentJoinedRow[];
 }
 
-/** Text of a new comment or reply: not blank, at most 400 characters; kept as written. */
+/** Text of a new comment or reply: not blank, at most MAX_COMMENT_TEXT characters; kept as written. */
 function commentText(value: string | undefined): string | { error: string } {
   const content = value ?? '';
   if (content.trim() === '') return { error: COMMENT_MSG.blank };
-  if (charLength(content) > MAX_TEXT) return { error: COMMENT_MSG.tooLong };
+  if (charLength(content) > MAX_COMMENT_TEXT) return { error: COMMENT_MSG.tooLong };
   return content;
 }
 

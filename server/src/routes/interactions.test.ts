@@ -82,10 +82,16 @@ describe('collections', () => {
     expect((await as(mi)('activeCollect/getActiveCollectList', [])).data).toEqual([]);
   });
 
-  test('posts and unknown items cannot be collected', async () => {
+  test('a post is never collected: asking answers 0, taking it out is a no-op, adding it fails', async () => {
     const post = ids['新球鞋到手，有人周末约球吗？'];
+    expect(await as(lu)('activeCollect/isCollect', [['activeId', post]])).toMatchObject({ status: OK, data: 0 });
+    expect(await as(lu)('activeCollect/addCollect', [['activeId', post]])).toMatchObject({ status: FAIL, message: INTERACTION_MSG.collectActivities });
+    expect(await as(lu)('activeCollect/cancelCollect', [['activeId', post]])).toMatchObject({ status: OK });
+    expect(await as(lu)('activeCollect/isCollect', [['activeId', post]])).toMatchObject({ status: OK, data: 0 });
+  });
+
+  test('unknown items cannot be collected, taken out or asked about', async () => {
     for (const path of ['activeCollect/addCollect', 'activeCollect/cancelCollect', 'activeCollect/isCollect']) {
-      expect(await as(lu)(path, [['activeId', post]])).toMatchObject({ status: FAIL, message: INTERACTION_MSG.collectActivities });
       expect(await as(lu)(path, [['activeId', 99999]])).toMatchObject({ status: FAIL, message: ITEM_MSG.notFound });
     }
   });

@@ -134,15 +134,16 @@ export function registerInteractionRoutes(app: FastifyInstance, svc: Services): 
     return ok(null, '收藏成功');
   });
 
+  // Any item can be asked about or taken out of a collection; a post simply never is in one.
   sessionApi(app, svc, 'activeCollect/cancelCollect', ({ q, user }) => {
-    const item = collectable(q);
+    const item = itemOf(db, q);
     if (isEnvelope(item)) return item;
     db.prepare('DELETE FROM collects WHERE active_id = ? AND user_id = ?').run(item.id, user.id);
     return ok(null, '已取消收藏');
   });
 
   sessionApi(app, svc, 'activeCollect/isCollect', ({ q, user }) => {
-    const item = collectable(q);
+    const item = itemOf(db, q);
     if (isEnvelope(item)) return item;
     const row = db.prepare('SELECT 1 FROM collects WHERE active_id = ? AND user_id = ?').get(item.id, user.id);
     return ok(row ? 1 : 0);
