@@ -3,6 +3,7 @@ import { Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Navigator, NavigatorHost } from '../../toolkit/navigator';
 import { coveredHeight } from '../../toolkit/keyboard_height';
+import { TextEditingController } from '../../toolkit/text_controller';
 import { CommentDialog, showCommentDialog } from './comment_dialog';
 
 const realOS = Platform.OS;
@@ -61,6 +62,47 @@ describe('comment input panel', () => {
     fireEvent.changeText(input(), '好');
     fireEvent(input(), 'submitEditing', { nativeEvent: { text: '好' } });
     expect(callback).toHaveBeenCalledWith('好');
+  });
+
+  describe("a keyboard's Enter is the send key", () => {
+    const press = (input: ReturnType<typeof screen.getByTestId>, native: Record<string, unknown>) => {
+      const preventDefault = jest.fn();
+      fireEvent(input, 'keyPress', { nativeEvent: { key: 'Enter', ...native }, preventDefault });
+      return preventDefault;
+    };
+
+    it('sends the text as it stands, without a new line, and writes none', () => {
+      const { callback, close, input } = mount();
+      fireEvent.changeText(input(), '第一行');
+      const prevented = press(input(), {});
+      expect(prevented).toHaveBeenCalled();
+      expect(callback.mock.calls).toEqual([['第一行']]);
+      expect(close).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['on an empty field sends nothing and writes no new line', '', {}, true],
+      ['with Shift writes a new line', '第一行', { shiftKey: true }, false],
+      ['ending an input-method composition only picks the characters', 'ni', { isComposing: true }, false],
+    ])('%s', (_n, text, native, prevented) => {
+      const { callback, close, input } = mount();
+      fireEvent.changeText(input(), text);
+      expect(press(input(), native).mock.calls.length > 0).toBe(prevented);
+      expect(callback).not.toHaveBeenCalled();
+      expect(close).not.toHaveBeenCalled();
+    });
+  });
+
+  it("keeps its text in the caller's controller: shown at the next opening, typed into it", () => {
+    const controller = new TextEditingController('没发出去的评论');
+    const callback = jest.fn();
+    render(<CommentDialog callback={callback} hintText="评论" close={jest.fn()} controller={controller} />);
+    expect(screen.getByTestId('comment-dialog-input').props.value).toBe('没发出去的评论');
+    expect(sendColour()).toBe('#FFF03F');
+    fireEvent.changeText(screen.getByTestId('comment-dialog-input'), '改过的评论');
+    expect(controller.text).toBe('改过的评论');
+    fireEvent.press(screen.getByTestId('comment-dialog-send'));
+    expect(callback).toHaveBeenCalledWith('改过的评论');
   });
 
   it('does nothing on the send key with an empty field', () => {

@@ -1,10 +1,14 @@
 // The input panel for a comment or a reply. It sits at the bottom of the
 // screen just above the keyboard, takes one text and hands it to its caller
 // once, then closes itself. It sends nothing. The text is passed on exactly
-// as typed (a text of spaces included).
+// as typed (a text of spaces included). The text lives in a controller that
+// the caller may keep: it clears it once the text has been sent, so a send
+// that fails leaves the text for the next opening.
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { ControlledTextInput } from '../../toolkit/controlled_text_input';
 import { showModalBottomSheet } from '../../toolkit/navigator';
+import { TextEditingController, useRedrawOn } from '../../toolkit/text_controller';
 import { useKeyboardHeight } from '../../toolkit/keyboard_height';
 import { APP_YELLOW } from './appbar_common';
 
@@ -13,11 +17,22 @@ export interface CommentDialogProps {
   hintText: string;
   /** Closes the dialog (pops its route). */
   close: () => void;
+  /** The text of the field; a fresh empty one when not given. */
+  controller?: TextEditingController;
+}
+
+/** The key event of the send key: Enter without Shift, and not the Enter that ends an input-method composition. */
+export function isSendKey(e: NativeSyntheticEvent<TextInputKeyPressEventData>): boolean {
+  const native = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number };
+  return native.key === 'Enter' && native.shiftKey !== true && native.isComposing !== true && native.keyCode !== 229;
 }
 
 /** The panel's content: the field and, but on iOS, the "发布" button. */
-export function CommentContent({ callback, hintText, close }: CommentDialogProps): React.JSX.Element {
-  const [text, setText] = useState('');
+export function CommentContent({ callback, hintText, close, controller: given }: CommentDialogProps): React.JSX.Element {
+  const [own] = useState(() => new TextEditingController());
+  const controller = given ?? own;
+  useRedrawOn(controller);
+  const text = controller.text;
   const sent = useRef(false);
 
   const comment = (value: string): void => {
@@ -29,8 +44,9 @@ export function CommentContent({ callback, hintText, close }: CommentDialogProps
 
   return (
     <View>
-      <TextInput
+      <ControlledTextInput
         testID="comment-dialog-input"
+        controller={controller}
         autoFocus
         multiline
         numberOfLines={2}
@@ -38,11 +54,16 @@ export function CommentContent({ callback, hintText, close }: CommentDialogProps
         placeholderTextColor="#BCBCBC"
         returnKeyType="send"
         submitBehavior="submit"
-        value={text}
-        onChangeText={setText}
         onSubmitEditing={(e) => {
-          const submitted = e.nativeEvent.text ?? text;
+          const submitted = e.nativeEvent.text ?? controller.text;
           if (submitted !== '') comment(submitted);
+        }}
+        // A keyboard's Enter (a browser's above all, which would write a new line into the
+        // many-line field) is the send key.
+        onKeyPress={(e) => {
+          if (!isSendKey(e)) return;
+          e.preventDefault();
+          if (controller.text !== '') comment(controller.text);
         }}
         style={styles.input}
       />
@@ -75,8 +96,12 @@ export function CommentDialog(props: CommentDialogProps): React.JSX.Element {
 }
 
 /** Shows the panel; a tap outside it closes it without calling `callback`. Completes when it is gone. */
-export async function showCommentDialog(callback: (text: string) => void, hintText: string): Promise<void> {
-  await showModalBottomSheet<void>((close) => <CommentDialog callback={callback} hintText={hintText} close={() => close()} />, {
+export async function showCommentDialog(
+  callback: (text: string) => void,
+  hintText: string,
+  controller?: TextEditingController,
+): Promise<void> {
+  await showModalBottomSheet<void>((close) => <CommentDialog callback={callback} hintText={hintText} close={() => close()} controller={controller} />, {
     isScrollControlled: true,
     isDismissible: true,
     enableDrag: false,

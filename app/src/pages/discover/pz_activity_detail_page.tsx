@@ -134,7 +134,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
 
   const onReplyTarget = (mainId: string, targetId: string, targetUserId: string): void => {
     new AlertDialogHandleCommentActionSheetUtil().showAlertDialog(
-      () => void showCommentDialog((text) => void state.reply(mainId, targetId, text), COMMENT_HINT),
+      () => void showCommentDialog((text) => void state.reply(mainId, targetId, text), COMMENT_HINT, state.draftFor({ mainId, targetId })),
       () => void state.deleteComment(targetId),
       state.isMine(targetUserId),
     );
@@ -266,7 +266,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
           testID="detail-comment"
           accessibilityRole="button"
           style={styles.circle}
-          onPress={() => void showCommentDialog((text) => void state.addComment(text), COMMENT_HINT)}
+          onPress={() => void showCommentDialog((text) => void state.addComment(text), COMMENT_HINT, state.draftFor())}
         >
           <Image source={assetSource('images/activity/pz_icon_msg.png')} style={styles.icon20} />
         </Pressable>

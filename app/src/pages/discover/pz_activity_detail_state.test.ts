@@ -273,6 +273,47 @@ describe('sign-up and comments', () => {
     expect(paths()).toEqual(['active/signOutActive']);
   });
 
+  describe('what was typed stays in the dialog until the server takes it', () => {
+    it.each([
+      ['a refused comment keeps its text', refused('评论失败'), '很长的评论'],
+      ['an accepted one empties it', ok(null), ''],
+    ])('%s', async (_n, answer, left) => {
+      const s = new PZActivityDetailState(model());
+      s.draftFor().text = '很长的评论';
+      void s.addComment('很长的评论');
+      await flush();
+      await reply('evaluate/addActiveEvaluate', answer);
+      expect(s.draftFor().text).toBe(left);
+    });
+
+    it('a reply has its own draft per target; a refused one keeps it and leaves the others', async () => {
+      const s = new PZActivityDetailState(model());
+      s.draftFor().text = '给活动的评论';
+      s.draftFor({ mainId: '11', targetId: '15' }).text = '回复十五';
+      void s.reply('11', '15', '回复十五');
+      await flush();
+      await reply('evaluate/reviewActiveEvaluate', refused('网络有点问题，请稍后再试～'));
+      expect(s.draftFor({ mainId: '11', targetId: '15' }).text).toBe('回复十五');
+      expect(s.draftFor({ mainId: '11', targetId: '16' }).text).toBe('');
+      expect(s.draftFor().text).toBe('给活动的评论');
+      void s.reply('11', '15', '回复十五');
+      await flush();
+      await reply('evaluate/reviewActiveEvaluate', ok(null));
+      expect(s.draftFor({ mainId: '11', targetId: '15' }).text).toBe('');
+      expect(s.draftFor().text).toBe('给活动的评论');
+    });
+
+    it('text typed again while the send was on its way is kept', async () => {
+      const s = new PZActivityDetailState(model());
+      s.draftFor().text = '第一条';
+      void s.addComment('第一条');
+      await flush();
+      s.draftFor().text = '第二条';
+      await reply('evaluate/addActiveEvaluate', ok(null));
+      expect(s.draftFor().text).toBe('第二条');
+    });
+  });
+
   it('only the viewer\'s own comments count as theirs', () => {
     const s = new PZActivityDetailState(model());
     expect([s.isMine('1'), s.isMine('3'), s.isMine(null)]).toEqual([true, false, false]);

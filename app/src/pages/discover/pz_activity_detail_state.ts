@@ -5,6 +5,7 @@
 import { IMPriority, imBridge } from '../../../platform/im_bridge';
 import { ChangeListeners } from '../../../toolkit/change_listeners';
 import { Loading } from '../../../toolkit/loading';
+import { TextEditingController } from '../../../toolkit/text_controller';
 import { VqConfig } from '../../config/vq_config';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { IMLikeInvitation, IMNoticeMessage, PZIMManager, imUserIdOf } from '../../im_utils/pz_im';
@@ -51,6 +52,7 @@ export class PZActivityDetailState {
   private readonly activeId: string | null;
   private readonly listeners = new ChangeListeners();
   private readonly common = new PZCommonRequest();
+  private readonly drafts = new Map<string, TextEditingController>();
   private alive = true;
   /** Bumped by every reload; answers of an older reload are dropped. */
   private generation = 0;
@@ -367,17 +369,40 @@ export class PZActivityDetailState {
     this._refresh();
   };
 
+  /**
+   * The text typed for a new comment (`reply` absent) or for a reply to `reply`, kept by the
+   * comment dialog between its openings until the server has taken it: a send that fails, or
+   * a dialog closed without sending, leaves it there for the next opening.
+   */
+  draftFor(reply?: { mainId: string; targetId: string }): TextEditingController {
+    const key = reply ? `reply ${reply.mainId} ${reply.targetId}` : 'comment';
+    let draft = this.drafts.get(key);
+    if (!draft) {
+      draft = new TextEditingController();
+      this.drafts.set(key, draft);
+    }
+    return draft;
+  }
+
+  /** After a send the server took: the draft is emptied, unless it was changed meanwhile. */
+  private sentFrom(draft: TextEditingController, text: string): () => void {
+    return () => {
+      if (draft.text === text) draft.text = '';
+      this.commented();
+    };
+  }
+
   addComment(text: string): Promise<void> {
     const id = this.itemIdText;
     if (id === null) return Promise.resolve();
-    return this.common.addActiveEvaluate(id, this.commented, text);
+    return this.common.addActiveEvaluate(id, this.sentFrom(this.draftFor(), text), text);
   }
 
   /** Answers the comment or reply `targetId` under the main comment `mainId`. */
   reply(mainId: string, targetId: string, text: string): Promise<void> {
     const id = this.itemIdText;
     if (id === null) return Promise.resolve();
-    return this.common.reviewActiveEvaluate(id, this.commented, text, targetId, mainId);
+    return this.common.reviewActiveEvaluate(id, this.sentFrom(this.draftFor({ mainId, targetId }), text), text, targetId, mainId);
   }
 
   deleteComment(targetId: string): Promise<void> {
