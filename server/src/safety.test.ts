@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'light-my-request';
 import { lockedMessage, MSG } from './routes/login';
+import * as passwords from './services/passwords';
 import { SMS_TOO_OFTEN } from './services/sms';
 import { multipart, startHarness, type Harness } from './test_support';
 
@@ -136,6 +137,35 @@ describe('password guesses', () => {
     h.clock.now += 15 * 60_000;
     expect((await login('wrong5')).message).toBe(MSG.wrongLogin);
     expect((await login('pirro123')).status).toBe(OK);
+  });
+
+  test('a parallel burst of 600 guesses with the right password last logs in 0 times, and no more than the limit are checked', async () => {
+    const d = await startHarness();
+    const checks = jest.spyOn(passwords, 'verifyPassword');
+    try {
+      const guesses = Array.from({ length: 600 }, (_, i) => (i === 599 ? 'pirro123' : `guess${i}`));
+      const answers = await Promise.all(guesses.map((password) => d.call('user/loginByPassword', [['phone', '13800000003'], ['password', password]])));
+      expect(answers.filter((a) => a.status === OK)).toHaveLength(0);
+      expect(answers.at(-1)?.message).toBe(lockedMessage(15 * 60_000));
+      expect(checks.mock.calls.length).toBeLessThanOrEqual(10);
+    } finally {
+      checks.mockRestore();
+      await d.close();
+    }
+  });
+
+  test('wrong old passwords of a password change count alike, in parallel too, and lock the change and the login', async () => {
+    const session = await h.login('13800000002');
+    const change = (old: string) =>
+      h.call('user/updatePasswordByOldPassword', [['oldPassword', old], ['newPassword', 'newpass123'], ['repeadPassword', 'newpass123'], ['sessionId', session]]);
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => change(`wrong${i}`)));
+    expect(answers.filter((a) => a.message === MSG.wrongOldPassword).length).toBeLessThanOrEqual(3);
+    expect(answers.at(-1)?.message).toBe(lockedMessage(15 * 60_000));
+    expect((await change('pirro123')).message).toBe(lockedMessage(15 * 60_000));
+    expect((await login('pirro123', '13800000002')).status).not.toBe(OK);
+    h.clock.now += 15 * 60_000;
+    expect((await change('pirro123')).status).toBe(OK);
+    expect((await login('newpass123', '13800000002')).status).toBe(OK);
   });
 
   test('the default allows 10 wrong passwords in 15 minutes', async () => {

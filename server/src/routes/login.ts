@@ -39,6 +39,20 @@ function newPasswordProblem(newPassword: string | undefined, repeat: string | un
 export function registerLoginRoutes(app: FastifyInstance, svc: Services): void {
   const { users, sessions, sms } = svc;
 
+  /**
+   * One password guess for a phone's account, through the lock: both the login and the old
+   * password of a change count. A wrong guess that brought the lock answers 'locked' too.
+   */
+  const guardedCheck = async (phone: string, password: string, stored: string | null | undefined): Promise<'right' | 'wrong' | 'locked'> => {
+    const guard = svc.limits.logins;
+    if (!guard.begin(phone)) return 'locked';
+    if (await verifyPassword(password, stored)) {
+      guard.succeeded(phone);
+      return 'right';
+    }
+    return guard.isLocked(phone) ? 'locked' : 'wrong';
+  };
+
   const signIn = (user: UserRow, urlOf: (s: string) => string) => {
     sms.dropTicket(user.phone);
     const sessionId = sessions.create(user.id);
@@ -56,17 +70,10 @@ export function registerLoginRoutes(app: FastifyInstance, svc: Services): void {
     const password = q.get('password') ?? '';
     if (!isPhone(phone)) return fail(MSG.badPhone);
     if (!password) return fail(MSG.noPassword);
-    const guard = svc.limits.logins;
-    const locked = lockedMessage(svc.settings.loginLockMs);
-    if (guard.isLocked(phone)) return fail(locked);
     const user = users.byPhone(phone);
-    const matches = await verifyPassword(password, user?.password_hash);
-    if (!user || !matches) {
-      guard.failed(phone);
-      return fail(guard.isLocked(phone) ? locked : MSG.wrongLogin);
-    }
-    guard.succeeded(phone);
-    return signIn(user, urlOf);
+    const check = await guardedCheck(phone, password, user?.password_hash);
+    if (check !== 'right') return fail(check === 'locked' ? lockedMessage(svc.settings.loginLockMs) : MSG.wrongLogin);
+    return signIn(user as UserRow, urlOf);
   });
 
   api(app, svc, 'user/loginByCode', ({ q, urlOf }) => {
@@ -111,7 +118,8 @@ export function registerLoginRoutes(app: FastifyInstance, svc: Services): void {
   sessionApi(app, svc, 'user/updatePasswordByOldPassword', async ({ q, user }) => {
     const oldPassword = q.get('oldPassword') ?? '';
     const newPassword = q.get('newPassword');
-    if (!(await verifyPassword(oldPassword, user.password_hash))) return fail(MSG.wrongOldPassword);
+    const check = await guardedCheck(user.phone, oldPassword, user.password_hash);
+    if (check !== 'right') return fail(check === 'locked' ? lockedMessage(svc.settings.loginLockMs) : MSG.wrongOldPassword);
     const problem = newPasswordProblem(newPassword, q.get('repeadPassword'));
     if (problem) return fail(problem);
     users.setPassword(user.id, await hashPassword(newPassword as string));

@@ -40,7 +40,9 @@ class SlidingWindow {
 
 /**
  * Password guesses: after `limit` wrong passwords for one phone within `lockMs`, every
- * login of that phone is refused for `lockMs`. A right password clears the count.
+ * guess of that phone is refused for `lockMs`. A guess counts as wrong from the moment it
+ * starts, before its (slow) check, so that a burst of parallel guesses never has more than
+ * `limit` of them checked; a right password takes its own and the earlier ones back.
  */
 export class LoginGuard {
   private readonly failures: SlidingWindow;
@@ -62,14 +64,19 @@ export class LoginGuard {
     return false;
   }
 
-  failed(phone: string): void {
-    if (this.failures.add(phone) < this.limit) return;
-    this.failures.clear(phone);
-    this.lockedUntil.set(phone, this.now() + this.lockMs);
+  /** Starts a guess: false while the phone is locked; else the guess counts until `succeeded`. */
+  begin(phone: string): boolean {
+    if (this.isLocked(phone)) return false;
+    if (this.failures.add(phone) >= this.limit) {
+      this.failures.clear(phone);
+      this.lockedUntil.set(phone, this.now() + this.lockMs);
+    }
+    return true;
   }
 
   succeeded(phone: string): void {
     this.failures.clear(phone);
+    this.lockedUntil.delete(phone);
   }
 }
 
