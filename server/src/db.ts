@@ -22,7 +22,8 @@ CREATE TABLE IF NOT EXISTS users (
   id_card       TEXT NOT NULL DEFAULT '',
   kf_id         TEXT NOT NULL DEFAULT '',
   auth_status   INTEGER NOT NULL DEFAULT 0,
-  created_at    INTEGER NOT NULL
+  created_at    INTEGER NOT NULL,
+  sig_generation INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -124,6 +125,10 @@ export function openDb(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  // Data files made before IM signatures carried the password's generation.
+  if (!(db.prepare('SELECT name FROM pragma_table_info(?)').all('users') as Array<{ name: string }>).some((c) => c.name === 'sig_generation')) {
+    db.exec('ALTER TABLE users ADD COLUMN sig_generation INTEGER NOT NULL DEFAULT 0');
+  }
   ensureItemTables(db);
   return db;
 }

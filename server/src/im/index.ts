@@ -24,6 +24,7 @@ export async function registerImRelay(app: FastifyInstance, svc: Services): Prom
   ensureImSchema(svc.db);
   seedImIfEmpty(svc);
   const relay = new ImRelay(svc);
+  svc.sessions.onEndAll((userId) => relay.endUser(userId));
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   app.addHook('preClose', async () => relay.closeAll());

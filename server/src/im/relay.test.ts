@@ -568,7 +568,7 @@ describe('groups and rights', () => {
 });
 
 describe('account cancellation', () => {
-  test('a cancelled account leaves every list, group and history, and its open socket is signed out', async () => {
+  test('a cancelled account leaves every list, group and history, and its open socket is closed', async () => {
     const lu = await as(LU);
     const mi = await as(MI);
     const miSession = await h.login(MI);
@@ -577,7 +577,8 @@ describe('account cancellation', () => {
     expect((await lu.call('getGroupMemberList', { groupID: SEED_GROUP_ID, filter: 0, nextSeq: 0 })).data.memberInfoList.map((m: any) => m.userID)).toEqual(['1', '2']);
     expect((await lu.call('getGroupHistoryMessageList', { groupID: SEED_GROUP_ID, count: 100 })).data).toEqual([]);
     expect((await lu.call('checkFriend', { userID: '3', checkType: 2 })).data.resultCode).not.toBe(0);
-    expect((await mi.call('sendMessage', { receiver: '1', node: textNode('x'), ol: false })).code).toBe(6014);
+    await settle();
+    expect(mi.closed).toBe(true);
   });
 });
 

@@ -54,6 +54,8 @@ export interface RelaySocket {
 export const OUTPUT_BUDGET_BYTES = 8 * 1024 * 1024;
 /** Close code of a socket that left more than OUTPUT_BUDGET_BYTES unread. */
 export const CLOSE_UNREAD_OUTPUT = 4008;
+/** Close code of the sockets of a user whose password changed or whose account is gone. */
+export const CLOSE_SIGNED_OUT = 4001;
 /** A socket closed for unread output that does not finish the closing handshake is cut off after this. */
 const CLOSE_GRACE_MS = 5_000;
 /** Most a history page may weigh (its messages' JSON); past it the page holds fewer messages. */
@@ -194,6 +196,14 @@ export class ImRelay {
   /** Test switch: while set, new sockets are refused (the relay is out of reach). */
   refusing = false;
 
+  /** Signs out and closes every socket of a user (a password change, the account cancelled). */
+  endUser(userId: number): void {
+    for (const c of [...(this.byUser.get(userId) ?? [])]) {
+      this.unbind(c);
+      c.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+    }
+  }
+
   /** Closes every socket (server shutdown). */
   closeAll(): void {
     for (const c of this.clients) c.socket.terminate();
@@ -301,10 +311,13 @@ export class ImRelay {
     const userID = text(args, 'userID') ?? '';
     const sig = text(args, 'userSig') ?? '';
     if (userID === '' || sig === '') return err(CODE.invalid, 'userID and userSig are required');
-    const uid = verifyTicket(this.svc.imSecret, userID, sig, this.svc.now());
-    if (uid === null) return err(CODE.badTicket, 'userSig is not valid');
-    if (!this.store.userExists(uid)) return err(CODE.noSuchUser, 'no such user');
-    this.bind(client, uid);
+    const ticket = verifyTicket(this.svc.imSecret, userID, sig, this.svc.now());
+    if (ticket === null) return err(CODE.badTicket, 'userSig is not valid');
+    const user = this.svc.users.byId(ticket.userId);
+    if (!user) return err(CODE.noSuchUser, 'no such user');
+    // A ticket issued before the last password change signs no one in.
+    if (ticket.generation !== user.sig_generation) return err(CODE.badTicket, 'userSig is not valid');
+    this.bind(client, user.id);
     return ok(null);
   }
 

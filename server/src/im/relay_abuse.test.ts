@@ -185,3 +185,42 @@ describe('output a reader leaves unread', () => {
     expect(await stats()).toMatchObject({ sockets: 2, users: 2 });
   });
 });
+
+describe('a password change', () => {
+  const change = (sessionId: string, old: string, next: string) =>
+    h.call('user/updatePasswordByOldPassword', [['oldPassword', old], ['newPassword', next], ['repeadPassword', next], ['sessionId', sessionId]]);
+
+  test('ends the user\'s open relay sockets and refuses the signatures issued before it; a new one signs in', async () => {
+    const old = await ticketFor(h, JIE);
+    const open1 = await ImTestClient.open(h);
+    open.push(open1);
+    expect((await open1.call('login', { userID: old.userID, userSig: old.userSig })).code).toBe(0);
+    const lu = await as(LU);
+
+    expect((await change(old.sessionId, 'pirro123', 'newpass123')).status).toBe('2000000');
+    await settle();
+    expect(open1.closed).toBe(true);
+    // Others keep their sockets.
+    expect((await lu.call('getLoginUser')).code).toBe(0);
+
+    const again = await ImTestClient.open(h);
+    open.push(again);
+    expect((await again.call('login', { userID: old.userID, userSig: old.userSig })).code).toBe(70001);
+    expect((await again.call('getLoginUser')).code).toBe(6014);
+
+    const session = await h.login(JIE, 'newpass123');
+    const fresh = (await h.call('chat/getUserSig', [['sessionId', session]])).data as string;
+    expect((await again.call('login', { userID: old.userID, userSig: fresh })).code).toBe(0);
+  });
+
+  test('a forgotten password set with a code refuses the old signatures too', async () => {
+    const old = await ticketFor(h, JIE);
+    expect((await h.call('common/getAuthCode', [['phone', JIE]])).status).toBe('2000000');
+    const code = await h.lastCode(JIE);
+    const reset = await h.call('user/updatePasswordByCode', [['phone', JIE], ['code', code], ['newPassword', 'newpass123'], ['repeadPassword', 'newpass123']]);
+    expect(reset.status).toBe('2000000');
+    const c = await ImTestClient.open(h);
+    open.push(c);
+    expect((await c.call('login', { userID: old.userID, userSig: old.userSig })).code).toBe(70001);
+  });
+});

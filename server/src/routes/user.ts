@@ -90,6 +90,7 @@ export function registerUserRoutes(app: FastifyInstance, svc: Services): void {
       db.prepare('DELETE FROM registration_tickets WHERE phone = ?').run(user.phone);
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     })();
+    svc.sessions.endAll(user.id);
     return ok(null, '注销成功');
   });
 }

@@ -3,6 +3,8 @@ import { newSessionId, sha256 } from './tokens';
 
 /** Sessions are stored by the hash of their id; the id itself lives only with the client. */
 export class Sessions {
+  private readonly endListeners: Array<(userId: number) => void> = [];
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
@@ -25,8 +27,14 @@ export class Sessions {
     return row?.user_id;
   }
 
-  /** Ends every session of a user (after a password change). */
+  /** Ends every session of a user (after a password change, or with the account), and tells the listeners. */
   endAll(userId: number): void {
     this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    for (const listener of this.endListeners) listener(userId);
+  }
+
+  /** Hears every `endAll`: the IM relay closes the user's sockets. */
+  onEndAll(listener: (userId: number) => void): void {
+    this.endListeners.push(listener);
   }
 }

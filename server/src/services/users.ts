@@ -13,6 +13,8 @@ export interface UserRow {
   kf_id: string;
   auth_status: number;
   created_at: number;
+  /** Counts the password changes: IM signatures carry it, so those issued before a change stop signing in. */
+  sig_generation: number;
 }
 
 /** Turns a stored picture path ("/uploads/x.png", "/media/y.png") into a URL the client can load. */
@@ -51,7 +53,10 @@ export class Users {
   }
 
   setPassword(id: number, hash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+    // The first password (seed, registration) is no change.
+    this.db
+      .prepare('UPDATE users SET sig_generation = sig_generation + (password_hash IS NOT NULL), password_hash = ? WHERE id = ?')
+      .run(hash, id);
   }
 
   update(id: number, column: 'avatar' | 'back_image' | 'signature' | 'nick_name' | 'sex', value: string | number): void {
