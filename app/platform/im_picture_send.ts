@@ -5,7 +5,8 @@
 import { sessionUploadUrl } from '../src/network/pz_common_request';
 import { NetWorkingHelper, type UploadAttachmentFile } from '../src/network/vq_network_helper';
 import { ResponseUtil } from '../src/utils/response_util';
-import { IM_ERR_TRANSPORT, imElemTypeIndex, imError, type IMAnswer, type IMMethod } from './im_bridge';
+import { IM_ERR_TRANSPORT, imError, type IMAnswer, type IMMethod } from './im_bridge';
+import { pictureToUpload } from './im_picture_node';
 import { getImageCompressor, type ImageCompressor } from './image_compress';
 
 export const THUMB_LONG_SIDE = 400;
@@ -24,16 +25,6 @@ async function uploadToServer(file: UploadAttachmentFile): Promise<string | null
 
 const defaultDeps: PictureSendDeps = { upload: uploadToServer, compressor: getImageCompressor };
 
-function parseNode(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const v = JSON.parse(text) as unknown;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * For a send of a picture that still names a local file: uploads it and its
  * Thumb and gives the arguments with the variants filled in. Other calls pass
@@ -44,12 +35,9 @@ export async function preparePictureSend(
   args: Record<string, unknown>,
   deps: PictureSendDeps = defaultDeps,
 ): Promise<Record<string, unknown> | IMAnswer<unknown>> {
-  if (method !== 'sendMessage') return args;
-  const node = parseNode(args.node);
-  if (!node || node.nodeType !== imElemTypeIndex('Image')) return args;
-  const hasVariants = Array.isArray(node.imageData) && node.imageData.length > 0;
-  const path = typeof node.path === 'string' ? node.path : '';
-  if (hasVariants || path === '') return args;
+  const node = pictureToUpload(method, args);
+  if (!node) return args;
+  const path = node.path;
 
   const original = await deps.upload(path);
   if (!original) return imError(IM_ERR_TRANSPORT, 'picture upload failed');

@@ -3,12 +3,14 @@
 import { Platform } from 'react-native';
 import { getBaseUrl } from '../src/config/vq_config';
 import { MemoryIMBridge, setDefaultIMBridgeFactory, type IMBridge } from './im_bridge';
+import { pictureToUpload } from './im_picture_node';
 import { relayUrlOf, WebSocketIMTransport, type CallPreparer } from './im_socket_transport';
 
 // The picture uploads (and the image libraries under them) are fetched with
-// the first message sent, not at start.
-const preparePictureSend: CallPreparer = (method, args) =>
-  method === 'sendMessage' ? import('./im_picture_send').then((m) => m.preparePictureSend(method, args)) : Promise.resolve(args);
+// the first picture sent, not at start. Every other call needs nothing
+// prepared and is written at once, so IM calls leave in the order they are made.
+export const preparePictureSend: CallPreparer = (method, args) =>
+  pictureToUpload(method, args) ? import('./im_picture_send').then((m) => m.preparePictureSend(method, args)) : null;
 
 /** A bridge whose calls go to the relay of the selected server. */
 export function relayIMBridge(): IMBridge {

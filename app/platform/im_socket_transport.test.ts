@@ -226,4 +226,63 @@ describe('WebSocketIMTransport', () => {
       Log.setSink(null);
     }
   });
+
+  describe('calls leave in the order they are made', () => {
+    function prepared(): { transport: WebSocketIMTransport; sockets: FakeSocket[]; release: (answer?: unknown) => void } {
+      const sockets: FakeSocket[] = [];
+      let release: (answer?: unknown) => void = () => undefined;
+      const transport = new WebSocketIMTransport({
+        url: () => 'ws://pirro.test/im',
+        createSocket: (u) => {
+          const s = new FakeSocket(u);
+          sockets.push(s);
+          return s;
+        },
+        // Only a picture needs preparing; it waits until released.
+        prepare: (method, args) =>
+          args.node === 'picture'
+            ? new Promise((resolve) => (release = (answer) => resolve((answer as never) ?? { ...args, node: 'uploaded' })))
+            : null,
+      });
+      return { transport, sockets, release: (a) => release(a) };
+    }
+
+    it('a call with nothing to prepare is written before invoke returns', async () => {
+      const { transport, sockets } = prepared();
+      void transport.invoke('getLoginUser', {});
+      await flush();
+      sockets[0].open();
+      void transport.invoke('sendMessage', { receiver: '2', node: 'zan', ol: false });
+      expect(sockets[0].sent.map((f) => f.args.node)).toEqual([undefined, 'zan']);
+      void transport.invoke('addInvitedSignaling', { info: '{}' });
+      expect(sockets[0].sent.map((f) => f.method)).toEqual(['getLoginUser', 'sendMessage', 'addInvitedSignaling']);
+    });
+
+    it('calls made while a picture is uploaded go out after it, in their order; a failed upload lets them go', async () => {
+      const { transport, sockets, release } = prepared();
+      void transport.invoke('getLoginUser', {});
+      await flush();
+      sockets[0].open();
+      const picture = transport.invoke('sendMessage', { receiver: '2', node: 'picture', ol: false });
+      void transport.invoke('sendMessage', { receiver: '2', node: 'text after', ol: false });
+      void transport.invoke('markC2CMessageAsRead', { userID: '2' });
+      await flush();
+      expect(sockets[0].sent.map((f) => f.method)).toEqual(['getLoginUser']);
+      release();
+      for (let i = 0; i < 20; i += 1) await flush();
+      expect(sockets[0].sent.map((f) => f.args.node ?? f.method)).toEqual(['getLoginUser', 'uploaded', 'text after', 'markC2CMessageAsRead']);
+      sockets[0].answer(1, 0, 'm1');
+      await expect(picture).resolves.toMatchObject({ code: 0, data: 'm1' });
+
+      const failed = transport.invoke('sendMessage', { receiver: '2', node: 'picture', ol: false });
+      void transport.invoke('sendMessage', { receiver: '2', node: 'next', ol: false });
+      release(imError(-1, 'upload failed'));
+      await expect(failed).resolves.toMatchObject({ code: -1 });
+      for (let i = 0; i < 20; i += 1) await flush();
+      expect(sockets[0].sent.map((f) => f.args.node ?? f.method).slice(4)).toEqual(['next']);
+      // Nothing waits any more: the next call is written at once again.
+      void transport.invoke('getLoginUser', {});
+      expect(sockets[0].sent).toHaveLength(6);
+    });
+  });
 });

@@ -28,8 +28,15 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
-/** Runs before a call goes out; may rewrite its arguments, or answer it instead (a failed upload). */
-export type CallPreparer = (method: IMMethod, args: Record<string, unknown>) => Promise<Record<string, unknown> | IMAnswer<unknown>>;
+/**
+ * Runs before a call goes out; may rewrite its arguments, or answer it instead
+ * (a failed upload). Null when the call needs nothing: it then goes out at once.
+ */
+export type CallPreparer = (method: IMMethod, args: Record<string, unknown>) => Promise<Record<string, unknown> | IMAnswer<unknown>> | null;
+
+function isAnswer(v: Record<string, unknown> | IMAnswer<unknown>): v is IMAnswer<unknown> {
+  return typeof (v as IMAnswer<unknown>).code === 'number' && 'desc' in v;
+}
 
 export interface SocketTransportOptions {
   /** The relay address, read at each connection. */
@@ -74,6 +81,10 @@ export class WebSocketIMTransport implements IMTransport {
   private lastLogin: Record<string, unknown> | null = null;
   private wasOpen = false;
   private stopped = false;
+  /** Calls still waiting for their own or an earlier call's preparation. */
+  private queued = 0;
+  /** Settles once the last queued call has been written. */
+  private tail: Promise<void> = Promise.resolve();
 
   private readonly createSocket: SocketFactory;
   private readonly firstRetryMs: number;
@@ -93,17 +104,44 @@ export class WebSocketIMTransport implements IMTransport {
     return () => this.listeners.delete(listener);
   }
 
-  async invoke(method: IMMethod, args: Record<string, unknown>): Promise<IMAnswer<unknown>> {
-    let sendArgs = args;
-    if (this.options.prepare) {
-      const prepared = await this.options.prepare(method, args);
-      if (typeof (prepared as IMAnswer<unknown>).code === 'number' && 'desc' in prepared) return prepared as IMAnswer<unknown>;
-      sendArgs = prepared as Record<string, unknown>;
+  /**
+   * Calls leave in the order they are made: a call that needs nothing prepared
+   * is written at once, unless earlier calls still wait for their preparation
+   * (a picture's upload); then it goes out right after them.
+   */
+  invoke(method: IMMethod, args: Record<string, unknown>): Promise<IMAnswer<unknown>> {
+    let preparing: Promise<Record<string, unknown> | IMAnswer<unknown>> | null;
+    try {
+      preparing = this.options.prepare ? this.options.prepare(method, args) : null;
+    } catch {
+      preparing = Promise.resolve(imError(IM_ERR_TRANSPORT, 'call could not be prepared'));
     }
-    const answer = await this.send(method, sendArgs);
-    if (method === 'login') this.lastLogin = answer.code === 0 ? { ...sendArgs } : null;
-    if (method === 'logout' && answer.code === 0) this.lastLogin = null;
-    return answer;
+    if (!preparing && this.queued === 0) return this.call(method, args);
+    this.queued += 1;
+    const ready = preparing ?? Promise.resolve(args);
+    let answer: Promise<IMAnswer<unknown>> = Promise.resolve(imError(IM_ERR_TRANSPORT, 'call could not be prepared'));
+    const written = this.tail
+      .then(() => ready)
+      .then(
+        (prepared) => {
+          answer = isAnswer(prepared) ? Promise.resolve(prepared) : this.call(method, prepared);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        this.queued -= 1;
+      });
+    this.tail = written;
+    return written.then(() => answer);
+  }
+
+  /** Writes one call (or keeps it for the socket) and follows the sign-in it carries. */
+  private call(method: IMMethod, sendArgs: Record<string, unknown>): Promise<IMAnswer<unknown>> {
+    return this.send(method, sendArgs).then((answer) => {
+      if (method === 'login') this.lastLogin = answer.code === 0 ? { ...sendArgs } : null;
+      if (method === 'logout' && answer.code === 0) this.lastLogin = null;
+      return answer;
+    });
   }
 
   /** Closes the socket for good; waiting calls answer the transport failure. */
