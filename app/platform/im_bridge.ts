@@ -102,6 +102,8 @@ export interface IMMessage {
   peerRead: boolean;
   note: string;
   node: IMNode;
+  /** The sender's own id of the message, on his own copies when his client gave one. */
+  clientMsgID?: string;
 }
 
 export interface IMConversation {
@@ -206,7 +208,11 @@ export interface IMBridge {
   setConversationDraft(args: { conversationID: string; draftText?: string }): Promise<IMAnswer<null>>;
   deleteConversation(args: { conversationID: string }): Promise<IMAnswer<null>>;
 
-  sendMessage(args: { receiver?: string; groupID?: string; node: string; ol: boolean; priority?: number }): Promise<IMAnswer<string>>;
+  /**
+   * `clientMsgID`: the sender's own id of the message; the service stores one
+   * message per id, so a send repeated under it is answered with that message.
+   */
+  sendMessage(args: { receiver?: string; groupID?: string; node: string; ol: boolean; priority?: number; clientMsgID?: string }): Promise<IMAnswer<string>>;
   resendMessage(args: { message: string; receiver?: string; groupID?: string; ol: boolean; priority?: number }): Promise<IMAnswer<string>>;
   getC2CHistoryMessageList(args: { userID: string; count: number; lastMsgID?: string }): Promise<IMAnswer<IMMessage[]>>;
   getGroupHistoryMessageList(args: { groupID: string; count: number; lastMsgID?: string }): Promise<IMAnswer<IMMessage[]>>;
@@ -356,7 +362,7 @@ abstract class BaseIMBridge implements IMBridge {
   getConversation(args: { conversationID: string }) { return this.safeInvoke<IMConversation>('getConversation', args); }
   setConversationDraft(args: { conversationID: string; draftText?: string }) { return this.safeInvoke<null>('setConversationDraft', args); }
   deleteConversation(args: { conversationID: string }) { return this.safeInvoke<null>('deleteConversation', args); }
-  sendMessage(args: { receiver?: string; groupID?: string; node: string; ol: boolean; priority?: number }) { return this.safeInvoke<string>('sendMessage', args); }
+  sendMessage(args: { receiver?: string; groupID?: string; node: string; ol: boolean; priority?: number; clientMsgID?: string }) { return this.safeInvoke<string>('sendMessage', args); }
   resendMessage(args: { message: string; receiver?: string; groupID?: string; ol: boolean; priority?: number }) { return this.safeInvoke<string>('resendMessage', args); }
   getC2CHistoryMessageList(args: { userID: string; count: number; lastMsgID?: string }) { return this.safeInvoke<IMMessage[]>('getC2CHistoryMessageList', args); }
   getGroupHistoryMessageList(args: { groupID: string; count: number; lastMsgID?: string }) { return this.safeInvoke<IMMessage[]>('getGroupHistoryMessageList', args); }
@@ -535,8 +541,12 @@ export class MemoryIMBridge extends BaseIMBridge {
           found.status = 'SendSucc';
           return imOk(found.msgID);
         }
+        const clientMsgID = typeof args.clientMsgID === 'string' && args.clientMsgID !== '' ? args.clientMsgID : undefined;
+        const stored = clientMsgID ? (this.messages.get(key) ?? []).find((m) => m.clientMsgID === clientMsgID) : undefined;
+        if (stored) return imOk(stored.msgID);
         const msg = this.buildMessage(args, this.nextId('msg_'));
         if (!msg) return imError(IM_ERR_INVALID_ARGUMENT, 'node');
+        if (clientMsgID) msg.clientMsgID = clientMsgID;
         const list = this.messages.get(key) ?? [];
         list.push(msg);
         this.messages.set(key, list);

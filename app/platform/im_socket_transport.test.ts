@@ -258,7 +258,7 @@ describe('WebSocketIMTransport', () => {
       expect(sockets[0].sent.map((f) => f.method)).toEqual(['getLoginUser', 'sendMessage', 'addInvitedSignaling']);
     });
 
-    it('calls made while a picture is uploaded go out after it, in their order; a failed upload lets them go', async () => {
+    it('sends made while a picture is uploaded go out after it, in their order; other calls do not wait; a failed upload lets them go', async () => {
       const { transport, sockets, release } = prepared();
       void transport.invoke('getLoginUser', {});
       await flush();
@@ -267,11 +267,11 @@ describe('WebSocketIMTransport', () => {
       void transport.invoke('sendMessage', { receiver: '2', node: 'text after', ol: false });
       void transport.invoke('markC2CMessageAsRead', { userID: '2' });
       await flush();
-      expect(sockets[0].sent.map((f) => f.method)).toEqual(['getLoginUser']);
+      expect(sockets[0].sent.map((f) => f.method)).toEqual(['getLoginUser', 'markC2CMessageAsRead']);
       release();
       for (let i = 0; i < 20; i += 1) await flush();
-      expect(sockets[0].sent.map((f) => f.args.node ?? f.method)).toEqual(['getLoginUser', 'uploaded', 'text after', 'markC2CMessageAsRead']);
-      sockets[0].answer(1, 0, 'm1');
+      expect(sockets[0].sent.map((f) => f.args.node ?? f.method)).toEqual(['getLoginUser', 'markC2CMessageAsRead', 'uploaded', 'text after']);
+      sockets[0].answer(2, 0, 'm1');
       await expect(picture).resolves.toMatchObject({ code: 0, data: 'm1' });
 
       const failed = transport.invoke('sendMessage', { receiver: '2', node: 'picture', ol: false });

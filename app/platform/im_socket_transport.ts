@@ -81,9 +81,9 @@ export class WebSocketIMTransport implements IMTransport {
   private lastLogin: Record<string, unknown> | null = null;
   private wasOpen = false;
   private stopped = false;
-  /** Calls still waiting for their own or an earlier call's preparation. */
+  /** Sends still waiting for their own or an earlier send's preparation. */
   private queued = 0;
-  /** Settles once the last queued call has been written. */
+  /** Settles once the last queued send has been written. */
   private tail: Promise<void> = Promise.resolve();
 
   private readonly createSocket: SocketFactory;
@@ -106,8 +106,9 @@ export class WebSocketIMTransport implements IMTransport {
 
   /**
    * Calls leave in the order they are made: a call that needs nothing prepared
-   * is written at once, unless earlier calls still wait for their preparation
-   * (a picture's upload); then it goes out right after them.
+   * is written at once. Only while a picture is being uploaded do the message
+   * sends made after it wait, and go out right after it in their order; other
+   * calls (history, read marks) do not wait for an upload.
    */
   invoke(method: IMMethod, args: Record<string, unknown>): Promise<IMAnswer<unknown>> {
     let preparing: Promise<Record<string, unknown> | IMAnswer<unknown>> | null;
@@ -116,7 +117,8 @@ export class WebSocketIMTransport implements IMTransport {
     } catch {
       preparing = Promise.resolve(imError(IM_ERR_TRANSPORT, 'call could not be prepared'));
     }
-    if (!preparing && this.queued === 0) return this.call(method, args);
+    const isSend = method === 'sendMessage' || method === 'resendMessage';
+    if (!preparing && (this.queued === 0 || !isSend)) return this.call(method, args);
     this.queued += 1;
     const ready = preparing ?? Promise.resolve(args);
     let answer: Promise<IMAnswer<unknown>> = Promise.resolve(imError(IM_ERR_TRANSPORT, 'call could not be prepared'));

@@ -15,6 +15,10 @@ export type VqAppBarOptions = {
   rightIconColor?: string | null;
   rightTitle?: string | null;
   rightTitleColor?: string | null;
+  /** A drawn icon of the right action, in place of a picture or a title. */
+  rightChild?: React.ReactNode;
+  /** The right action's accessible name when it shows no text. */
+  rightLabel?: string | null;
 };
 
 export type VqAppBarProps = VqAppBarOptions & {
@@ -63,7 +67,9 @@ export function VqAppBar(props: VqAppBarProps): React.ReactElement {
             if (onRight) onRight();
           }}
           style={styles.action}
+          accessibilityLabel={props.rightLabel ?? undefined}
         >
+          {props.rightChild ?? null}
           {action.kind === 'icon' ? (
             <Image
               testID="app-bar-right-icon"

@@ -25,12 +25,22 @@ describe('voice body', () => {
     ['not JSON', 'the path and the duration of it', null],
     ['a local path', '{"path":"/etc/passwd","duration":"3"}', null],
     ['a javascript address', '{"path":"javascript:alert(1)","duration":"3"}', null],
-    ['over a minute', '{"path":"http://h/v","duration":"61"}', null],
+    // Other IM clients record longer voices than ours; they play too.
+    ['over a minute', '{"path":"http://h/v","duration":"61"}', { path: 'http://h/v', duration: 61 }],
+    ['three digits', '{"path":"https://h/v.m4a","duration":"125"}', { path: 'https://h/v.m4a', duration: 125 }],
+    ['a long one from another client, as a number', '{"duration":3600,"path":"http://h/v"}', { path: 'http://h/v', duration: 3600 }],
+    ['a duration that is no number', '{"path":"http://h/v","duration":"12s"}', null],
     ['a fraction', '{"path":"http://h/v","duration":"2.5"}', null],
     ['a negative length', '{"path":"http://h/v","duration":-1}', null],
     ['a JSON list', '["path","duration"]', null],
   ])('%s', (_label, content, expected) => {
     expect(decodeVoiceBody(content)).toEqual(expected);
+  });
+
+  it('a voice of three-digit length reads as a voice in the bubble and "[语音]" in the preview, not as its JSON', () => {
+    const content = '{"path":"http://h/v.m4a","duration":"125"}';
+    expect(readMessage(msg('Text', { content }, content))).toEqual({ kind: 'voice', path: 'http://h/v.m4a', duration: 125 });
+    expect(conversationPreview(msg('Text', { content }, content))).toBe('[语音]');
   });
 });
 

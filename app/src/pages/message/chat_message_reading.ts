@@ -67,18 +67,20 @@ export function encodeVoiceBody(url: string, seconds: number): string {
   return JSON.stringify({ path: url, duration: String(Math.min(whole, VOICE_MAX_SECONDS)) });
 }
 
+/** Whole seconds as a voice carries them; other IM clients send longer voices than ours. */
 function voiceDuration(value: unknown): number | null {
   let n: number | null = null;
   if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\d{1,2}$/.test(value)) n = Number(value);
-  if (n === null || !Number.isInteger(n) || n < 0 || n > VOICE_MAX_SECONDS) return null;
+  else if (typeof value === 'string' && /^\d{1,9}$/.test(value)) n = Number(value);
+  if (n === null || !Number.isSafeInteger(n) || n < 0) return null;
   return n;
 }
 
 /**
  * The voice in a text content, or null when it is not one. Only a JSON object
  * whose "path" is an http(s) address and whose "duration" is a whole number of
- * seconds from 0 to 60 plays; any other text mentioning the two words is text.
+ * seconds plays (voices from other clients may run past our minute); any other
+ * text mentioning the two words is text.
  */
 export function decodeVoiceBody(content: string | null | undefined): VoiceBody | null {
   if (typeof content !== 'string' || !content.includes('duration') || !content.includes('path')) return null;

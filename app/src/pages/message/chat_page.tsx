@@ -9,7 +9,6 @@ import { imBridge, type IMBridge, type IMConversation, type IMMessage } from '..
 import { getImagePicker } from '../../../platform/image_picker';
 import { voiceService, type VoiceRecording, type VoiceService } from '../../../platform/voice';
 import { assetSource } from '../../../toolkit/assets';
-import { Loading } from '../../../toolkit/loading';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
 import { Navigator, useRoute } from '../../../toolkit/navigator';
 import { useTextEditingController } from '../../../toolkit/text_controller';
@@ -18,6 +17,7 @@ import { PZCommonRequest } from '../../network/pz_common_request';
 import { vqAppBar } from '../../utils/appbar_common';
 import { GalleryMoreButton, GalleryPhotoPreviewItem, GalleryPhotoViewWrapper } from '../../utils/gallery_photo_view_wrapper';
 import { Log } from '../../utils/log';
+import { cutToLength } from '../../utils/text_chars';
 import {
   imageNode,
   isCentredRow,
@@ -37,8 +37,28 @@ import { VoiceRecordControl } from './widgets/voice_record_control';
 import { openPage } from '../routes';
 
 export const LOADING_TITLE = '加载中...';
-export const SEND_FAILED = '发送失败';
 const FAILED_MARK = 'images/common/tishi.png';
+/** Every chat row keeps this margin on each side. */
+export const ROW_MARGIN = 15;
+/** The map picker's search field takes at most this many characters. */
+const MAP_SEARCH_MAX = 20;
+
+/** What a received place searches for in the map picker: its title (else its whole text), cut to what the field takes. */
+export function locationSearchText(reading: Extract<MessageReading, { kind: 'location' }>, desc = ''): string {
+  const text = reading.title !== '' ? reading.title : desc;
+  return cutToLength(text, MAP_SEARCH_MAX);
+}
+
+/** The three-dot icon of the settings entry. */
+function MoreIcon(): React.JSX.Element {
+  return (
+    <View style={styles.moreIcon} testID="chat-settings-icon">
+      <View style={styles.moreDot} />
+      <View style={styles.moreDot} />
+      <View style={styles.moreDot} />
+    </View>
+  );
+}
 
 export interface ChatProps {
   conversation?: IMConversation | null;
@@ -115,26 +135,21 @@ export function Chat(props: ChatProps): React.JSX.Element {
     [state],
   );
 
-  // Text send: the field empties at once; a refused send puts the text back
-  // into a field still empty and says so.
+  // Text send: the field empties at once and the message is listed; should
+  // the send fail, it stays listed with its failed mark (a tap sends it again)
+  // and never comes back into the field.
   const _onSend = useCallback((): void => {
     const text = controller.text;
     if (text.trim() === '') return;
     controller.clear();
-    void send(textNode(text)).then((ok) => {
-      if (ok || !state.isAlive) return;
-      if (controller.text === '') controller.text = text;
-      Loading.showError(SEND_FAILED);
-    });
-  }, [controller, send, state]);
+    void send(textNode(text));
+  }, [controller, send]);
 
   const stopRecord = useCallback(
     (recording: VoiceRecording, seconds: number): void => {
       void new PZCommonRequest().uploadFile(() => undefined, { uri: recording.uri, name: recording.name, type: recording.type }).then((url) => {
         if (!url || !state.isAlive) return;
-        void send(voiceNode(url, seconds)).then((ok) => {
-          if (!ok && state.isAlive) Loading.showError(SEND_FAILED);
-        });
+        void send(voiceNode(url, seconds));
       });
     },
     [send, state],
@@ -154,8 +169,7 @@ export function Chat(props: ChatProps): React.JSX.Element {
     try {
       const path = await getImagePicker().pickOne({ source: 'gallery', quality: 100 });
       if (!path || !state.isAlive) return;
-      const ok = await send(imageNode(path));
-      if (!ok && state.isAlive) Loading.showError(SEND_FAILED);
+      await send(imageNode(path));
     } catch (e) {
       Log.w('聊天页：选择图片失败', e);
     } finally {
@@ -170,8 +184,7 @@ export function Chat(props: ChatProps): React.JSX.Element {
     try {
       const place = await openPage('MapChoicePoint');
       if (!place || !state.isAlive) return;
-      const ok = await send(locationNode(locationDesc(place.address, place.title), place.position.longitude, place.position.latitude));
-      if (!ok && state.isAlive) Loading.showError(SEND_FAILED);
+      await send(locationNode(locationDesc(place.address, place.title), place.position.longitude, place.position.latitude));
     } finally {
       choosing.current = false;
     }
@@ -214,8 +227,8 @@ export function Chat(props: ChatProps): React.JSX.Element {
           void openShareCard(reading.card.id);
           break;
         case 'location': {
-          const desc = typeof item.node.desc === 'string' ? item.node.desc : '';
-          void openPage('MapChoicePoint', { searchText: desc });
+          const search = locationSearchText(reading, typeof item.node.desc === 'string' ? item.node.desc : '');
+          void openPage('MapChoicePoint', { searchText: search });
           break;
         }
         default:
@@ -261,7 +274,7 @@ export function Chat(props: ChatProps): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="chat-page">
-      {vqAppBar(() => route.pop(true), title, { rightTitle: '···', rightTitleColor: '#3F3F3F', rightCallback: openSettings })}
+      {vqAppBar(() => route.pop(true), title, { rightChild: <MoreIcon />, rightLabel: '聊天设置', rightCallback: openSettings })}
       <View style={styles.body}>
         {state.chatBgImage ? <NetImage source={{ uri: state.chatBgImage }} style={StyleSheet.absoluteFill} contentFit="cover" testID="chat-background" /> : null}
         <Pressable style={styles.list} onPress={closePanels} accessible={false}>
@@ -300,9 +313,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F8F8F8' },
   body: { flex: 1 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', margin: 15, marginVertical: 7.5 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', margin: ROW_MARGIN },
   rowSelf: { justifyContent: 'flex-end' },
-  centred: { alignItems: 'center', margin: 15, marginVertical: 7.5 },
+  centred: { alignItems: 'center', margin: ROW_MARGIN },
+  moreIcon: { width: 22, height: 22, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 1 },
+  moreDot: { width: 4, height: 4, borderRadius: 2, backgroundColor: '#3F3F3F' },
   avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#FFFFFF' },
   gap: { width: 10 },
   failed: { width: 18, height: 23, marginTop: 8 },

@@ -103,7 +103,7 @@ describe('sending', () => {
     await flush();
     const answer = await state._sendMessage(textNode('  你好，周末去吗 '));
     expect(answer.code).toBe(0);
-    expect(bridge.callsOf('sendMessage')[0]).toEqual({ receiver: '2', node: textNode('  你好，周末去吗 '), ol: false, priority: 0 });
+    expect(bridge.callsOf('sendMessage')[0]).toEqual({ receiver: '2', node: textNode('  你好，周末去吗 '), ol: false, priority: 0, clientMsgID: expect.stringMatching(/^[0-9a-f-]{36}$/) });
     const entry = state.messageList[0];
     expect(entry).toMatchObject({ msgID: 'sent-1', status: 'Sending', self: true, read: true, peerRead: false, faceUrl: 'http://h/a.png' });
     expect(entry.node.content).toBe('  你好，周末去吗 ');
@@ -121,16 +121,6 @@ describe('sending', () => {
     await flush();
     await state._sendMessage(textNode('x'));
     expect(state.messageList[0].status).toBe('SendSucc');
-  });
-
-  it('a refused send lists nothing and reports the code', async () => {
-    const { state, bridge } = setUp();
-    bridge.respond('sendMessage', { code: 80001, desc: 'refused', data: null });
-    state.start();
-    await flush();
-    const answer = await state._sendMessage(textNode('x'));
-    expect(answer.code).toBe(80001);
-    expect(state.messageList).toHaveLength(0);
   });
 
   it('a chat opened with a user id only sends to that user', async () => {
@@ -235,4 +225,111 @@ it('answers that arrive after the page closed change nothing', async () => {
   await flush();
   expect(state.messageList).toHaveLength(0);
   expect(player.released).toBe(true);
+});
+
+describe('no typed message is lost or sent twice', () => {
+  type Answer = { code: number; desc: string; data: string | null };
+  const REFUSED: Answer = { code: 20007, desc: 'the receiver black-listed the sender', data: 'stored-failed' };
+  const AWAY: Answer = { code: -1, desc: 'IM call timed out', data: null };
+  const DROPPED: Answer = { code: -1, desc: 'IM connection lost', data: null };
+
+  /** A bridge whose sends answer from a script, one answer per call. */
+  function scripted(answers: Answer[], history: IMMessage[] = []) {
+    const set = setUp(AJIE, history);
+    set.bridge.respond('sendMessage', () => answers.shift() ?? imOk('late'));
+    return set;
+  }
+  const texts = (state: ChatState) => state.messageList.map((m) => [m.node.content, m.status]);
+
+  it('a send is listed at once as Sending, before the service answers', async () => {
+    const { state, bridge } = setUp();
+    bridge.respond('sendMessage', () => new Promise(() => undefined));
+    state.start();
+    await flush();
+    void state._sendMessage(textNode('还在路上'));
+    expect(texts(state)).toEqual([['还在路上', 'Sending']]);
+  });
+
+  it.each([
+    ['refused by the service', REFUSED, 'stored-failed'],
+    ['the relay away beyond the wait', AWAY, null],
+    ['the socket dropped before the answer', DROPPED, null],
+  ])('%s: listed with its failed mark, and stays listed through a history load', async (_kind, answer, listedId) => {
+    const { state, bridge } = scripted([answer]);
+    state.start();
+    await flush();
+    const out = await state._sendMessage(textNode('断网中 B1'));
+    expect(out.code).not.toBe(0);
+    expect(texts(state)).toEqual([['断网中 B1', 'SendFail']]);
+    if (listedId) expect(state.messageList[0].msgID).toBe(listedId);
+    // A refused send the service stored shows in its history; the others the page keeps itself.
+    bridge.respond('getC2CHistoryMessageList', imOk(listedId ? [text(listedId, { self: true, status: 'SendFail', node: { content: '断网中 B1' } })] : []));
+    state.onIMEvent('MessageSendFail', null);
+    await flush();
+    expect(texts(state)).toEqual([['断网中 B1', 'SendFail']]);
+  });
+
+  it('the mark of a send that never reached the service sends it again under the same client id; a refused one is resent', async () => {
+    const { state, bridge } = scripted([AWAY, REFUSED, imOk('sent-b1')]);
+    state.start();
+    await flush();
+    await state._sendMessage(textNode('B1'));
+    await state._sendMessage(textNode('B2'));
+    const [b2, b1] = state.messageList;
+    state.resend(b1);
+    await flush();
+    const sends = bridge.callsOf('sendMessage');
+    expect(sends).toHaveLength(3);
+    expect(sends[2].clientMsgID).toBe(sends[0].clientMsgID);
+    expect(sends[1].clientMsgID).not.toBe(sends[0].clientMsgID);
+    expect(state.messageList.map((m) => [m.msgID, m.node.content, m.status])).toEqual([
+      ['stored-failed', 'B2', 'SendFail'],
+      ['sent-b1', 'B1', 'Sending'],
+    ]);
+    state.resend(b2);
+    expect(bridge.callsOf('resendMessage')).toEqual([{ message: '{"msgId":"stored-failed"}', receiver: '2', ol: false, priority: 0 }]);
+    expect(bridge.callsOf('sendMessage')).toHaveLength(3);
+  });
+
+  it('two failures mark two messages; a second failure of one leaves the other as it was', async () => {
+    const { state } = scripted([AWAY, DROPPED, AWAY]);
+    state.start();
+    await flush();
+    await state._sendMessage(textNode('断网中 B1'));
+    await state._sendMessage(textNode('断网中 B2'));
+    state.resend(state.messageList[1]);
+    await flush();
+    expect(texts(state)).toEqual([
+      ['断网中 B2', 'SendFail'],
+      ['断网中 B1', 'SendFail'],
+    ]);
+  });
+
+  it('a message the relay stored before the socket dropped shows once when the history brings it', async () => {
+    const { state, bridge } = scripted([DROPPED]);
+    state.start();
+    await flush();
+    await state._sendMessage(textNode('存了但没回'));
+    const clientMsgID = String(bridge.callsOf('sendMessage')[0].clientMsgID);
+    bridge.respond('getC2CHistoryMessageList', imOk([text('srv-1', { self: true, node: { content: '存了但没回' }, clientMsgID })]));
+    await state._onLoadMessages();
+    expect(state.messageList.map((m) => [m.msgID, m.node.content])).toEqual([['srv-1', '存了但没回']]);
+  });
+
+  it('a history that comes while a send is on its way keeps the send listed, and its answer does not list it twice', async () => {
+    const { state, bridge } = setUp();
+    let answer: (a: Answer) => void = () => undefined;
+    bridge.respond('sendMessage', () => new Promise<Answer>((r) => (answer = r)));
+    state.start();
+    await flush();
+    const sending = state._sendMessage(textNode('路上'));
+    bridge.respond('getC2CHistoryMessageList', imOk([text('old')]));
+    await state._onLoadMessages();
+    expect(state.messageList.map((m) => m.node.content)).toEqual(['路上', 'old']);
+    bridge.respond('getC2CHistoryMessageList', imOk([text('srv-2', { self: true, node: { content: '路上' } }), text('old')]));
+    await state._onLoadMessages();
+    answer(imOk('srv-2'));
+    await sending;
+    expect(state.messageList.map((m) => m.msgID)).toEqual(['srv-2', 'old']);
+  });
 });

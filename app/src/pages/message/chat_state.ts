@@ -14,6 +14,7 @@ import {
 } from '../../../platform/im_bridge';
 import type { VoicePlayer } from '../../../platform/voice';
 import { IMFriendInfo } from '../../im_utils/pz_im';
+import { uuidV4 } from '../../im_utils/im_uuid';
 import { isJsonObject } from '../../models/common/json_reader';
 import { PZMessageModel } from '../../models/message/chat_message_model';
 import { Log } from '../../utils/log';
@@ -51,6 +52,29 @@ function messageRef(msgID: string): string {
   return JSON.stringify({ msgId: msgID });
 }
 
+/** The id a message is listed under until the service names it. */
+export const LOCAL_ID_PREFIX = 'local_';
+
+/**
+ * A message sent from this page whose fate the history does not show yet.
+ * Every send is listed at once; whatever goes wrong (a refusal, the relay away
+ * beyond the wait, the socket dropped), the message stays listed with its
+ * failed mark, and a tap on the mark sends it again under the same client id,
+ * so the relay stores it once even when it had stored it before the answer was
+ * lost. Each failure marks only its own message.
+ */
+interface Outgoing {
+  clientMsgID: string;
+  nodeText: string;
+  /** The id the message is listed under: local until the service answers one. */
+  listedId: string;
+  /** The service's id, once it answered one (also for a refused send it stored). */
+  serviceId: string | null;
+  state: 'sending' | 'failed' | 'sent';
+  /** The history load that was current when the service accepted it. */
+  acceptedAt: number;
+}
+
 export class ChatState {
   conversation: IMConversation | null = null;
   messageList: IMMessage[] = [];
@@ -66,6 +90,8 @@ export class ChatState {
   private readonly sentIds = new Set<string>();
   /** Failed messages whose resend is on its way. */
   private readonly resending = new Set<string>();
+  /** Sends of this page the history has not shown yet, oldest first. */
+  private outbox: Outgoing[] = [];
   /** Bumped by every history load; an older answer is dropped. */
   private historyGeneration = 0;
   private offPlayer: (() => void) | null = null;
@@ -164,8 +190,10 @@ export class ChatState {
       models.push(new PZMessageModel(m.msgID, false));
       if (isFriendAddedNote(m)) break;
     }
-    this.messageList = messages;
-    this.messageModelList = models;
+    // Own sends the service does not show (yet) stay listed, newest on top.
+    const kept = this.keepUnshown(answer.data, generation);
+    this.messageList = [...kept.map((o) => this.entryOf(o)), ...messages];
+    this.messageModelList = [...kept.map((o) => PZMessageModel.find(this.messageModelList, o.listedId)), ...models];
     this.changed();
     void this.prefetch(answer.data);
   }
@@ -262,49 +290,132 @@ export class ChatState {
     return typeof userID === 'string' && userID !== '' ? { receiver: userID } : {};
   }
 
-  /**
-   * Sends one element and lists it at once as Sending. Resolves with the
-   * bridge's answer (a non-zero code lists nothing).
-   */
-  async _sendMessage(nodeText: string): Promise<IMAnswer<string>> {
-    const { receiver, groupID } = this.target();
-    const args: { receiver?: string; groupID?: string; node: string; ol: boolean; priority: number } = { node: nodeText, ol: false, priority: 0 };
-    if (receiver !== undefined) args.receiver = receiver;
-    if (groupID !== undefined) args.groupID = groupID;
-    const answer = await this.deps.bridge.sendMessage(args);
-    if (!this.alive) return answer;
-    if (answer.code !== 0 || typeof answer.data !== 'string' || answer.data === '') {
-      return answer.code !== 0 ? answer : { code: -1, desc: 'no message id', data: null };
+  /** The sends the history does not show, newest first; those it shows leave the outbox. */
+  private keepUnshown(history: ReadonlyArray<IMMessage | null>, generation: number): Outgoing[] {
+    const shownIds = new Set<string>();
+    const shownClientIds = new Set<string>();
+    for (const m of history) {
+      if (!m) continue;
+      shownIds.add(m.msgID);
+      if (typeof m.clientMsgID === 'string') shownClientIds.add(m.clientMsgID);
     }
-    const node = JSON.parse(nodeText) as IMNode;
+    this.outbox = this.outbox.filter((o) => {
+      if (shownClientIds.has(o.clientMsgID) || (o.serviceId !== null && shownIds.has(o.serviceId))) return false;
+      // Accepted before this load was asked for, yet not in it: cleared or deleted meanwhile.
+      return !(o.state === 'sent' && o.acceptedAt < generation);
+    });
+    return [...this.outbox].reverse();
+  }
+
+  /** The listed record of one of this page's sends (found under `listedUnder`, or made afresh). */
+  private entryOf(o: Outgoing, listedUnder: string = o.listedId): IMMessage {
+    const listed = this.messageList.find((m) => m.msgID === listedUnder);
+    let status: IMMessage['status'] = 'Sending';
+    if (o.state === 'failed') status = 'SendFail';
+    else if (o.state === 'sent' && ((o.serviceId !== null && this.sentIds.has(o.serviceId)) || listed?.status === 'SendSucc')) status = 'SendSucc';
+    if (listed) return { ...listed, msgID: o.listedId, status };
+    const { receiver, groupID } = this.target();
+    const node = JSON.parse(o.nodeText) as IMNode;
     const elemType = imElemTypeOf(node.nodeType);
-    const id = answer.data;
-    const entry: IMMessage = {
-      msgID: id,
+    return {
+      msgID: o.listedId,
       timestamp: Math.floor(Date.now() / 1000),
       sender: this.loginUserInfo?.userID ?? '',
       faceUrl: this.loginUserInfo?.faceUrl,
       userID: groupID ? undefined : receiver,
       groupID,
-      status: this.sentIds.delete(id) ? 'SendSucc' : 'Sending',
+      status,
       elemType,
       self: true,
       read: true,
       peerRead: false,
       note: elemType === 'Text' && typeof node.content === 'string' ? node.content : '',
       node,
+      clientMsgID: o.clientMsgID,
     };
-    if (!this.messageList.some((m) => m.msgID === id)) {
-      this.messageList = [entry, ...this.messageList];
-      this.messageModelList = [new PZMessageModel(id, false), ...this.messageModelList];
-      this.changed();
-    }
-    return answer;
   }
 
-  /** The failed mark's tap; a tap on a message whose resend has not answered yet is ignored. */
+  /** Puts one send's entry in its place (or on top when it is new), under the id it is listed by now. */
+  private relist(o: Outgoing, previousId: string): void {
+    const next = this.entryOf(o, previousId);
+    const i = this.messageList.findIndex((m) => m.msgID === previousId);
+    // The service's copy may be listed already (a history that came first): then the local entry goes.
+    const dup = previousId !== o.listedId && this.messageList.some((m) => m.msgID === o.listedId);
+    if (i < 0) {
+      if (dup) return;
+      this.messageList = [next, ...this.messageList];
+      this.messageModelList = [new PZMessageModel(o.listedId, false), ...this.messageModelList];
+    } else if (dup) {
+      this.messageList = this.messageList.filter((_, k) => k !== i);
+      this.messageModelList = this.messageModelList.filter((m) => m.msgId !== previousId);
+    } else {
+      const list = [...this.messageList];
+      list[i] = next;
+      this.messageList = list;
+      const model = PZMessageModel.find(this.messageModelList, previousId);
+      if (model.msgId === previousId) model.msgId = o.listedId;
+    }
+    this.changed();
+  }
+
+  /** Sends one of this page's messages (again) under its client id and lists the outcome. */
+  private async deliver(o: Outgoing): Promise<IMAnswer<string>> {
+    const { receiver, groupID } = this.target();
+    const args: { receiver?: string; groupID?: string; node: string; ol: boolean; priority: number; clientMsgID: string } = {
+      node: o.nodeText,
+      ol: false,
+      priority: 0,
+      clientMsgID: o.clientMsgID,
+    };
+    if (receiver !== undefined) args.receiver = receiver;
+    if (groupID !== undefined) args.groupID = groupID;
+    const answer = await this.deps.bridge.sendMessage(args);
+    if (!this.alive || !this.outbox.includes(o)) return answer;
+    const previousId = o.listedId;
+    const id = typeof answer.data === 'string' && answer.data !== '' ? answer.data : null;
+    if (id !== null) {
+      o.serviceId = id;
+      o.listedId = id;
+    }
+    if (answer.code === 0 && id !== null) {
+      o.state = 'sent';
+      o.acceptedAt = this.historyGeneration;
+    } else {
+      o.state = 'failed';
+    }
+    this.relist(o, previousId);
+    if (o.state === 'sent') this.sentIds.delete(id as string);
+    return answer.code === 0 && id === null ? { code: -1, desc: 'no message id', data: null } : answer;
+  }
+
+  /**
+   * Sends one element and lists it at once as Sending; the answer turns it
+   * into the service's message, or leaves it listed as failed. Resolves with
+   * the bridge's answer.
+   */
+  async _sendMessage(nodeText: string): Promise<IMAnswer<string>> {
+    const clientMsgID = uuidV4();
+    const o: Outgoing = { clientMsgID, nodeText, listedId: LOCAL_ID_PREFIX + clientMsgID, serviceId: null, state: 'sending', acceptedAt: 0 };
+    this.outbox.push(o);
+    this.relist(o, o.listedId);
+    return this.deliver(o);
+  }
+
+  /**
+   * The failed mark's tap; a tap on a message whose resend has not answered
+   * yet is ignored. A send that never reached the service goes again under its
+   * client id; one the service stored as failed is resent there.
+   */
   resend(message: IMMessage): void {
     if (this.resending.has(message.msgID)) return;
+    const own = this.outbox.find((o) => o.listedId === message.msgID);
+    if (own && own.serviceId === null) {
+      this.resending.add(message.msgID);
+      own.state = 'sending';
+      this.relist(own, own.listedId);
+      void this.deliver(own).finally(() => this.resending.delete(message.msgID));
+      return;
+    }
     const { receiver, groupID } = this.target();
     const args: { message: string; receiver?: string; groupID?: string; ol: boolean; priority: number } = {
       message: messageRef(message.msgID),
@@ -346,6 +457,7 @@ export class ChatState {
     if (!this.alive) return;
     this.messageList = [];
     this.messageModelList = [];
+    this.outbox = [];
     this.changed();
   }
 }

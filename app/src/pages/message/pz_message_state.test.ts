@@ -284,6 +284,26 @@ describe('the tab state', () => {
     expect(session.zanMessageList.map((m) => m.msgID)).toEqual(['z1']);
   });
 
+  it("a full scan's histories that arrive after a reload started a quick scan still fill the counts and the notices shown", async () => {
+    state.reload();
+    await settle();
+    // The full scan's histories are held; meanwhile an IM event reloads and the quick scan answers first.
+    const held: Array<() => void> = [];
+    bridge.respond('getC2CHistoryMessageList', (args) => new Promise((resolve) => held.push(() => resolve(imOk(history[String(args.userID)] ?? [])))));
+    const full = state.fullScan();
+    bridge.respond('getC2CHistoryMessageList', (args) => imOk(String(args.userID) === '3' ? [notice('z2', '3', 'zan')] : []));
+    state.onIMEvent('NewMessage', text('x', '3'));
+    await settle();
+    expect(state.unreadNoticeMessages.map((m) => m.msgID)).toEqual(['z2']);
+    held.forEach((release) => release());
+    await full;
+    await settle();
+    expect(session.zanMessageList.map((m) => m.msgID)).toEqual(['z1']);
+    expect(session.commentMessageList.map((m) => m.msgID)).toEqual(['c1']);
+    expect(session.remindMessageList.map((m) => m.msgID)).toEqual(['at1']);
+    expect(state.unreadNoticeMessages.map((m) => m.msgID).sort()).toEqual(['at1', 'c1', 'z1', 'z2']);
+  });
+
   it('a failed load keeps what was shown', async () => {
     state.reload();
     await settle();

@@ -174,8 +174,6 @@ export class PZMessageState {
   /** An IM event was left to the list on its way; should that list fail, it still needs a load. */
   private eventLeftToList = false;
   private again = false;
-  /** Bumped by every quick scan; older scans' histories are dropped. */
-  private scanGeneration = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private redrawTimer: ReturnType<typeof setTimeout> | null = null;
   private settleWaiters: Array<() => void> = [];
@@ -326,8 +324,6 @@ export class PZMessageState {
     const list = this.conversationResult?.conversationList;
     if (!Array.isArray(list) || list.length === 0) return;
     const targets = this.scanTargets();
-    this.scanGeneration += 1;
-    const generation = this.scanGeneration;
     // The view is updated only when a history changes what it shows (the
     // emptied list once, then every history that holds notices), and
     // histories that arrive together share one redraw.
@@ -337,7 +333,9 @@ export class PZMessageState {
     await Promise.all(
       targets.map(async (userID) => {
         const answer = await this.deps.bridge.getC2CHistoryMessageList({ userID, count: HISTORY_COUNT });
-        if (!this.alive || generation !== this.scanGeneration) return;
+        // A history of an older scan still counts: it appends to the list current now
+        // (a full scan's finds would otherwise be lost to the quick scan after a reload).
+        if (!this.alive) return;
         const found = answer.code === 0 && Array.isArray(answer.data) ? answer.data.filter(isUnreadNotice) : [];
         if (found.length === 0) {
           if (emptied) {

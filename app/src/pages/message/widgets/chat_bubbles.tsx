@@ -12,6 +12,7 @@ import { UNSUPPORTED_TEXT, staticMapUrl, type MessageReading } from '../chat_mes
 export const PLAY_VOICE_ICON = 'images/message/pz_message_play_voic.png';
 const DARK = '#3F3F3F';
 const GREY = '#999999';
+export const PICTURE_BOX = 200;
 
 export interface BubbleProps {
   reading: MessageReading;
@@ -21,9 +22,16 @@ export interface BubbleProps {
   testID?: string;
 }
 
-/** Width of a voice bubble: 60 plus one point per second. */
-export function voiceBubbleWidth(duration: number): number {
-  return 60 + Math.max(0, duration);
+/** Width of a voice bubble: 60 plus one point per second, never wider than a text bubble may be. */
+export function voiceBubbleWidth(duration: number, maxWidth: number): number {
+  return Math.min(60 + Math.max(0, duration), Math.max(60, maxWidth));
+}
+
+/** The size a picture of `width` x `height` is drawn at: fitted within `box` x `box`, its shape kept. */
+export function fittedPictureSize(width: number, height: number, box = PICTURE_BOX): { width: number; height: number } {
+  if (!(width > 0) || !(height > 0)) return { width: box, height: box };
+  const scale = Math.min(box / width, box / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 function Tip({ text }: { text: string }): React.JSX.Element {
@@ -34,6 +42,27 @@ function Tip({ text }: { text: string }): React.JSX.Element {
         {text}
       </Text>
     </View>
+  );
+}
+
+/**
+ * A picture fitted within 200 x 200 with its own shape and rounded corners:
+ * drawn square until its size is known, then at the fitted size.
+ */
+function FittedPicture({ uri, testID }: { uri: string; testID?: string }): React.JSX.Element {
+  const [size, setSize] = React.useState<{ width: number; height: number } | null>(null);
+  const fitted = size ? fittedPictureSize(size.width, size.height) : { width: PICTURE_BOX, height: PICTURE_BOX };
+  return (
+    <NetImage
+      source={{ uri }}
+      style={[styles.picture, fitted]}
+      contentFit="cover"
+      onLoad={(e) => {
+        const { width, height } = e.source ?? {};
+        if (typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0) setSize({ width, height });
+      }}
+      testID={testID}
+    />
   );
 }
 
@@ -59,7 +88,7 @@ export function ChatBubble({ reading, self, isPlaying = false, onTap, testID }: 
       return (
         <Pressable
           onPress={onTap}
-          style={[styles.voice, { width: voiceBubbleWidth(reading.duration), backgroundColor: bubbleColor }, self ? null : styles.voiceOther]}
+          style={[styles.voice, { width: voiceBubbleWidth(reading.duration, width - 140), backgroundColor: bubbleColor }, self ? null : styles.voiceOther]}
           accessibilityRole="button"
           accessibilityState={{ checked: isPlaying }}
           testID={testID}
@@ -98,7 +127,7 @@ export function ChatBubble({ reading, self, isPlaying = false, onTap, testID }: 
       return (
         <Pressable onPress={reading.kind === 'picture' ? onTap : undefined} testID={testID}>
           {reading.uri !== '' ? (
-            <NetImage source={{ uri: reading.uri }} style={styles.picture} contentFit="contain" testID={testID ? `${testID}-image` : undefined} />
+            <FittedPicture uri={reading.uri} testID={testID ? `${testID}-image` : undefined} />
           ) : (
             <View style={[styles.picture, styles.pictureEmpty]} />
           )}
@@ -150,7 +179,7 @@ const styles = StyleSheet.create({
   cardName: { flex: 1, marginLeft: 7, fontSize: 12, color: GREY },
   cardContent: { marginTop: 10, fontSize: 12, color: GREY },
   cardImage: { marginTop: 8, width: 136, height: 136 },
-  picture: { width: 200, height: 200, borderRadius: 10 },
+  picture: { width: PICTURE_BOX, height: PICTURE_BOX, borderRadius: 10, overflow: 'hidden' },
   pictureEmpty: { backgroundColor: '#EEEEEE' },
   location: { width: 250, height: 160, borderRadius: 10, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   locationHead: { height: 50, justifyContent: 'center' },

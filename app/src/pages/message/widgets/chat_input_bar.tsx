@@ -1,7 +1,7 @@
 // The input bar under the chat: the voice/keyboard switch, the text field or
 // the press-to-talk control, the "+" with its panel (photo, location) and, on
 // Android, the "发送" button. On the web and iOS the keyboard's Enter sends.
-import React, { useEffect, useReducer, useRef } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -16,13 +16,22 @@ import {
 } from 'react-native';
 import { assetSource } from '../../../../toolkit/assets';
 import { ControlledTextInput } from '../../../../toolkit/controlled_text_input';
-import type { TextEditingController } from '../../../../toolkit/text_controller';
+import { useRedrawOn, type TextEditingController } from '../../../../toolkit/text_controller';
 import { APP_YELLOW } from '../../../utils/appbar_common';
 import { charLength, cutToLength } from '../../../utils/text_chars';
 import { TOO_SHORT, VoiceRecordControl, elapsedText } from './voice_record_control';
 
 export const MAX_TEXT_LENGTH = 400;
 const DARK = '#3F3F3F';
+export const FIELD_LINE_HEIGHT = 22;
+export const FIELD_MAX_LINES = 5;
+const FIELD_PADDING = 8;
+
+/** The field's height for text laid out `textHeight` high: one line at least, five at most. */
+export function fieldHeightFor(textHeight: number): number {
+  const lines = Math.min(FIELD_MAX_LINES, Math.max(1, Math.round((Number.isFinite(textHeight) ? textHeight : 0) / FIELD_LINE_HEIGHT)));
+  return lines * FIELD_LINE_HEIGHT + 2 * FIELD_PADDING;
+}
 
 export interface ChatInputBarProps {
   controller: TextEditingController;
@@ -107,6 +116,12 @@ export function ChatInputBar({
 }: ChatInputBarProps): React.JSX.Element {
   const isAndroid = Platform.OS === 'android';
   const composing = useRef(false);
+  // Every change of the text redraws the bar ("发送" comes and goes with it).
+  useRedrawOn(controller);
+  // The field grows with its text from one line to five; a hidden copy of the
+  // text, laid out at the field's width, tells how many lines it takes.
+  const [textHeight, setTextHeight] = useState(FIELD_LINE_HEIGHT);
+  const fieldHeight = fieldHeightFor(textHeight);
 
   const onChangeText = (text: string): void => {
     if (charLength(text) > MAX_TEXT_LENGTH) controller.text = cutToLength(text, MAX_TEXT_LENGTH);
@@ -133,15 +148,26 @@ export function ChatInputBar({
         </Pressable>
         <View style={styles.inputArea}>
           {isKeyboardInput ? (
+            <Text
+              style={[styles.field, styles.measure]}
+              onLayout={(e) => setTextHeight(e.nativeEvent.layout.height - 2 * FIELD_PADDING)}
+              aria-hidden
+              testID="chat-text-measure"
+            >
+              {`${controller.text}\u200b`}
+            </Text>
+          ) : null}
+          {isKeyboardInput ? (
             <ControlledTextInput
               ref={inputRef}
               controller={controller}
               multiline
-              numberOfLines={1}
+              numberOfLines={Math.round((fieldHeight - 2 * FIELD_PADDING) / FIELD_LINE_HEIGHT)}
               // The field counts UTF-16 units; the cut to 400 characters is ours (onChangeText),
               // so an emoji counts once. This bound only keeps a huge paste out of the field.
               maxLength={MAX_TEXT_LENGTH * 2}
-              style={styles.field}
+              style={[styles.field, { height: fieldHeight }]}
+              scrollEnabled={textHeight > FIELD_LINE_HEIGHT * FIELD_MAX_LINES}
               onChangeText={onChangeText}
               onKeyPress={onKeyPress}
               onFocus={onFieldTap}
@@ -195,7 +221,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  field: { fontSize: 16, color: DARK, paddingHorizontal: 14, paddingVertical: 8, maxHeight: 120, minHeight: 36 },
+  field: { fontSize: 16, lineHeight: FIELD_LINE_HEIGHT, color: DARK, paddingHorizontal: 14, paddingVertical: FIELD_PADDING },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   recordButton: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   recordLabel: { fontSize: 16, color: DARK, fontWeight: '600' },
   send: { marginLeft: 8, width: 60, height: 36, borderRadius: 18, backgroundColor: APP_YELLOW, alignItems: 'center', justifyContent: 'center' },

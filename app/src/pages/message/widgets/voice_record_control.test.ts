@@ -73,8 +73,11 @@ it('sliding more than 100 up cancels, sliding back undoes it', async () => {
   expect(voice.events).toEqual(['start', 'cancel']);
 });
 
-it('a minute ends the recording by itself and sends 60 seconds', async () => {
-  voice.nextDurationMs = 61000;
+it.each([
+  ['as long as the hold', 60250],
+  ['opened a little after the press', 59980],
+])('a minute ends the recording by itself and sends 60 seconds, the microphone %s', async (_how, recorded) => {
+  voice.nextDurationMs = recorded;
   control.press(500);
   await hold(60250);
   expect(control.label).toBe(HOLD_TO_TALK);

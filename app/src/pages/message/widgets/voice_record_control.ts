@@ -135,12 +135,10 @@ export class VoiceRecordControl {
     }
     const recording = await this.opts.recorder.stop();
     if (!recording || !this.alive) return;
-    const ms = Math.min(recording.durationMs > 0 ? recording.durationMs : heldMs, MAX_RECORD_SECONDS * 1000);
-    if (ms < 1000) {
-      this.showNotice();
-      return;
-    }
-    this.opts.onRecorded(recording, Math.floor(ms / 1000));
+    // The length is counted from the press, as the limit is: the microphone
+    // opens a moment later, so the recorder's own length would make a full
+    // minute read 59.
+    this.opts.onRecorded(recording, Math.floor(Math.min(heldMs, MAX_RECORD_SECONDS * 1000) / 1000));
   }
 
   private showNotice(): void {
