@@ -551,8 +551,8 @@ async function relayBack(p: Phone): Promise<void> {
 const CHAT_CASES: ReadonlyArray<{ name: string; awayMs: number; delivered: boolean }> = [
   // A call waits 20 s for the socket: back within that, the message goes out by itself.
   { name: 'the relay comes back while the message waits', awayMs: 5_000, delivered: true },
-  // Away longer, the call gives up: nothing is listed or stored, and the text comes back
-  // into the field with "发送失败", so that it is not lost.
+  // Away longer, the call gives up: the message stays listed with its failed mark (nothing
+  // stored, the field stays empty), and the mark sends it again once the relay is back.
   { name: 'the relay stays away longer than a call waits', awayMs: 25_000, delivered: false },
 ];
 
@@ -564,27 +564,25 @@ async function chatRoad(t: TestContext, p: Phone, timings: string[]): Promise<vo
       const started = Date.now();
       const text = `断线时发的第${i + 1}条`;
       const listed = chat.getByTestId(/^bubble-/).getByText(text, { exact: true });
+      const mark = chat.locator('[data-testid^="chat-row-"]').filter({ hasText: text }).locator('[data-testid^="chat-failed-"]');
       try {
         await relay('down');
         await send(chat, text);
+        // Listed at once, whatever becomes of the send.
+        await listed.waitFor({ timeout: 15000 });
         await p.page.clock.fastForward(c.awayMs);
-        if (c.delivered) {
-          assert.equal(await p.page.getByTestId('loading-overlay').count(), 0, 'no toast while the message waits');
-        } else {
-          assert.equal(await overlayToast(p.page, 'error'), '发送失败');
-          assert.equal(await field.inputValue(), text, 'the text is back in the field');
-          await clearOverlay(p.page);
-        }
-        assert.equal(await listed.count(), 0, 'nothing is listed while the relay is away');
+        if (!c.delivered) await mark.waitFor({ timeout: 15000 });
+        assert.equal(await p.page.getByTestId('loading-overlay').count(), 0, 'no toast over the chat');
+        assert.equal(await field.inputValue(), '', 'the text never comes back into the field');
         assert.deepEqual(await sentTexts(text), []);
         await relayBack(p);
-        // The given-up message is not sent later; sent again, it goes.
-        if (!c.delivered) await field.press('Enter');
-        await listed.waitFor({ timeout: 15000 });
+        // The given-up message is not sent later by itself; its mark sends it.
+        if (!c.delivered) await mark.click();
         const end = Date.now() + 10000;
         while ((await sentTexts(text)).length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
         assert.deepEqual(await sentTexts(text), ['SendSucc'], 'stored once');
         assert.equal(await listed.count(), 1, 'listed once');
+        await mark.waitFor({ state: 'detached', timeout: 15000 });
         await screenshot(p.page, `road_fault_chat_${i + 1}`);
         assert.deepEqual(p.errors.map(String), []);
         timings.push(`chat ${c.name}: ${Date.now() - started} ms`);
@@ -625,17 +623,19 @@ async function chatPictureRoad(t: TestContext, p: Phone, chat: Locator, timings:
         const stored = await sentPictures();
         await setFault(env.server, f.mode, 1, undefined, UPLOAD);
         const sent = p.page.waitForRequest((r) => new URL(r.url()).pathname === API + UPLOAD, { timeout: 15000 });
+        const marks = chat.locator('[data-testid^="chat-failed-"]');
+        const marked = await marks.count();
         await pickPicture(p, chat);
         await sent;
         if (f.mode === 'timeout') await p.page.clock.fastForward(110_000);
-        // Whatever broke the upload, the send is refused as one.
-        assert.equal(await overlayToast(p.page, 'error'), '发送失败');
-        assert.equal(await pictures.count(), listed, 'no picture listed');
-        await clearOverlay(p.page);
+        // Whatever broke the upload, the picture stays listed with its failed mark.
+        await marks.nth(marked).waitFor({ timeout: 15000 });
+        assert.equal(await pictures.count(), listed + 1, 'the picture is listed');
+        assert.equal(await p.page.getByTestId('loading-overlay').count(), 0, 'no toast over the chat');
         await setFault(env.server, 'none');
         assert.equal(await sentPictures(), stored, 'no picture stored');
-        await pickPicture(p, chat);
-        await pictures.nth(listed).waitFor({ timeout: 15000 });
+        await marks.nth(marked).click();
+        await p.page.waitForFunction((n) => document.querySelectorAll('[data-testid^="chat-failed-"]').length === n, marked, { timeout: 15000 });
         const end = Date.now() + 10000;
         while ((await sentPictures()) === stored && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
         assert.equal(await sentPictures(), stored + 1, 'stored once');

@@ -161,7 +161,7 @@ export function SwipeActionRow({
           testID={testID ? `${testID}-action` : undefined}
           accessibilityElementsHidden={!open}
         >
-          <Text style={styles.actionText} numberOfLines={2}>
+          <Text style={[styles.actionText, confirming ? styles.confirmText : null]} numberOfLines={1} testID={testID ? `${testID}-action-title` : undefined}>
             {confirming ? confirmTitle : actionTitle}
           </Text>
         </Pressable>
@@ -178,5 +178,7 @@ const styles = StyleSheet.create({
   actions: { position: 'absolute', top: 0, bottom: 0, right: 0 },
   actionButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   actionText: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
+  // The confirming step's longer title ("删除该聊天") stays on one line in the 80-wide button.
+  confirmText: { fontSize: 14 },
   content: { backgroundColor: 'transparent' },
 });

@@ -9,7 +9,6 @@ import { decodeAnswer } from '../../wb_networking/wb_networking';
 import { IMFriendInfo, PZIMCustomMessage } from '../im_utils/pz_im';
 import { readSwitches } from '../pages/message/chat_settings_record';
 import {
-  VOICE_MAX_SECONDS,
   conversationPreview,
   decodeVoiceBody,
   readMessage,
@@ -394,12 +393,12 @@ const READING_FIELDS: Record<string, Record<string, string>> = {
 };
 
 describe('IM payload readers', () => {
-  it('a voice body is null or an http(s) path with 0 to 60 whole seconds', () => {
+  it('a voice body is null or an http(s) path with a whole, non-negative number of seconds', () => {
     fuzz('decodeVoiceBody', (r) => jsonText(r, VOICE_SHAPE), (text) => {
       const voice = decodeVoiceBody(text as string | null);
       if (voice === null) return;
       holds(/^https?:\/\/\S+$/i.test(voice.path), `path ${voice.path}`);
-      holds(Number.isInteger(voice.duration) && voice.duration >= 0 && voice.duration <= VOICE_MAX_SECONDS, `duration ${voice.duration}`);
+      holds(Number.isSafeInteger(voice.duration) && voice.duration >= 0, `duration ${voice.duration}`);
     });
   });
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../toolkit/assets';
+import { APP_YELLOW } from './appbar_common';
 import { LoadingDialog } from './loading_dialog';
 
 export enum LoadState {
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     height: 36,
     paddingHorizontal: 16,
     borderRadius: 2,
-    backgroundColor: '#26A69A',
+    backgroundColor: APP_YELLOW,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
@@ -101,5 +102,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   retryPressed: { opacity: 0.85 },
-  retryText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  retryText: { color: '#3F3F3F', fontSize: 14, fontWeight: '500' },
 });

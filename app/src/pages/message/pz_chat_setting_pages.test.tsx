@@ -259,12 +259,22 @@ describe('group chat settings', () => {
     expect(screen.queryByTestId('member-5') !== null).toBe(reloads);
   });
 
-  it('before the group record has loaded the leave button does nothing', async () => {
-    const im = await openGroup(null);
-    fireEvent.press(screen.getByText('删除并退出'));
-    expect(screen.queryByText('删除并退出之后', { exact: false })).toBeNull();
-    expect(im.callsOf('quitGroup')).toEqual([]);
-    expect(im.callsOf('dismissGroup')).toEqual([]);
+  it.each([
+    ['a member', '2', '删除并退出', 'quitGroup'],
+    ['the owner', '1', '删除并解散', 'dismissGroup'],
+  ] as const)('when the group record fails to load, %s still leaves; the member list tells which way', async (_who, ownerId, label, call) => {
+    const { im } = await start();
+    im.respond('getGroupMemberList', imOk({ nextSeq: '0', memberInfoList: MEMBERS.map((m) => ({ ...m, role: m.userID === ownerId ? 400 : 200 })) }));
+    im.respond('getGroupsInfo', { code: -1, desc: 'IM connection lost', data: null });
+    open(<VQGroupChatSettingPage conversation={GROUP} />);
+    await settle();
+    fireEvent.press(screen.getByText(label));
+    fireEvent.press(sheetRow('删除并退出'));
+    expect(im.callsOf(call)).toEqual([{ groupID: 'g1' }]);
+    expect(im.callsOf(call === 'quitGroup' ? 'dismissGroup' : 'quitGroup')).toEqual([]);
+    expect(im.callsOf('deleteConversation')).toEqual([{ conversationID: 'group_g1' }]);
+    await act(() => new Promise((r) => setTimeout(r, 2200)));
+    expect(routeNames()).toHaveLength(1);
   });
 });
 

@@ -63,7 +63,8 @@ export function VQGroupChatSettingPage({ conversation, bridge: given }: VQGroupC
   useAfterFirstFrame(() => void _loadGroupInfoTask());
 
   const shownName = editedName ?? group?.groupName ?? '';
-  const isOwner = group !== null && ownId !== null && group.owner === ownId;
+  // The group record tells the owner; while it is not loaded (or failed to load), the member list does.
+  const isOwner = group !== null ? ownId !== null && group.owner === ownId : ownsByMembers(members, ownId);
 
   const once = (key: keyof typeof open.current, push: () => Promise<unknown>, then: (result: unknown) => void): void => {
     if (open.current[key]) return;
@@ -119,10 +120,8 @@ export function VQGroupChatSettingPage({ conversation, bridge: given }: VQGroupC
     void openPage('PZMessageGroupMemberPage', { members });
   };
 
-  // Until the group record has loaded nobody knows whether this is the owner:
-  // the owner's tap would then quit (refused) and lose his conversation.
+  // Works also without the group record: the member list then tells whether to dismiss or quit.
   const leave = (): void => {
-    if (!group) return;
     const dismiss = isOwner;
     new AlertDialogOutGroupActionSheetUtil().showAlertDialog(() => {
       if (open.current.leave) return;

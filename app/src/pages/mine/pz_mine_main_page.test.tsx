@@ -90,7 +90,7 @@ describe('applyUserInfo', () => {
   });
 
   test.each([
-    ['absent keys leave their fields', {}, { sessionId: 'S', phone: '13800000001', nickName: '旧名', avatar: 'http://h/old.png' }],
+    ['absent keys leave their fields, but for the avatar, which goes', {}, { sessionId: 'S', phone: '13800000001', nickName: '旧名', avatar: null }],
     ['null identity values never replace real ones', { sessionId: null, phone: null, id: null }, { sessionId: 'S', phone: '13800000001', id: 1 }],
     ['a present null clears a shown field', { avatar: null, signature: null }, { avatar: null, signature: null }],
     ['values of the wrong kind leave their fields', { fansNum: '很多', nickName: { a: 1 } }, { fansNum: 5, nickName: '旧名' }],
@@ -157,6 +157,16 @@ describe('the mine tab', () => {
     mount();
     await settle();
     expect(screen.getByTestId('mine-avatar-asset')).toBeTruthy();
+  });
+
+  test('an answer without the "avatar" key turns the avatar shown before into the default one', async () => {
+    VQUserInfoManager._getInstance().avatar = 'http://h/old.png';
+    const { avatar: _gone, ...rest } = me();
+    mockAnswer = ok(rest);
+    mount();
+    await settle();
+    expect(screen.getByTestId('mine-avatar-asset')).toBeTruthy();
+    expect(screen.queryByTestId('mine-avatar-network')).toBeNull();
   });
 
   test('the profile page reloads the card when it pops with true; another page does not', async () => {

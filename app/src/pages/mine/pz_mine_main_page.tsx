@@ -51,7 +51,8 @@ function shown<T>(json: JsonObject, key: string, read: (v: unknown) => T | undef
 
 /**
  * Writes the profile of a `user/getUserInfo` answer into the session. Keys that are absent
- * (or not of their kind) leave their fields as they were; the session id, the user id and the
+ * (or not of their kind) leave their fields as they were, but for the avatar, whose absence
+ * means none; the session id, the user id and the
  * phone are only ever replaced by real values, so the session stays usable. Then the session is
  * stored, but only when it holds a session id. False when "data" is not an object.
  */
@@ -65,7 +66,8 @@ export function applyUserInfo(data: unknown, session: VQUserInfoManager = VQUser
   session.phone = textOf(data.phone) || session.phone;
   session.nickName = shown(data, 'nickName', textOf, session.nickName);
   session.fansNum = shown(data, 'fansNum', intOf, session.fansNum);
-  session.avatar = shown(data, 'avatar', (v) => (typeof v === 'string' ? v : undefined), session.avatar);
+  // An answer without an avatar means the user has none: the card shows the default one.
+  session.avatar = 'avatar' in data ? shown(data, 'avatar', (v) => (typeof v === 'string' ? v : undefined), session.avatar) : null;
   session.attentionNum = shown(data, 'attentionNum', intOf, session.attentionNum);
   if (session.sessionId) void session.saveUserInfo(session.id, session.phone, session.sessionId);
   return true;

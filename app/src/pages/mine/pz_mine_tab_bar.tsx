@@ -9,6 +9,8 @@ import { APP_YELLOW } from '../../utils/appbar_common';
 import { TabButtons, type TabPager } from '../common/use_tab_pager';
 
 export const MINE_TAB_BAR_HEIGHT = 46;
+/** The selection mark sits this far above the strip's bottom. */
+export const MARK_BOTTOM = 20;
 
 export type PZMineTabBarProps = {
   titles: ReadonlyArray<string>;
@@ -42,7 +44,7 @@ const styles = StyleSheet.create({
   // Its own stacking context, so that the mark can lie behind the title.
   tab: { paddingHorizontal: 16, justifyContent: 'center', alignItems: 'center', zIndex: 0 },
   // Behind the lower half of the title, 20 in from the tab's sides.
-  mark: { position: 'absolute', left: 20, right: 20, bottom: 14, height: 4, zIndex: -1, backgroundColor: APP_YELLOW },
+  mark: { position: 'absolute', left: 20, right: 20, bottom: MARK_BOTTOM, height: 4, zIndex: -1, backgroundColor: APP_YELLOW },
   selected: { fontSize: 16, fontWeight: 'bold', color: '#3F3F3F' },
   unselected: { fontSize: 16, fontWeight: 'normal', color: '#999999' },
 });

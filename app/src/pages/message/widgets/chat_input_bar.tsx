@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   field: { fontSize: 16, lineHeight: FIELD_LINE_HEIGHT, color: DARK, paddingHorizontal: 14, paddingVertical: FIELD_PADDING },
-  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   recordButton: { height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   recordLabel: { fontSize: 16, color: DARK, fontWeight: '600' },
   send: { marginLeft: 8, width: 60, height: 36, borderRadius: 18, backgroundColor: APP_YELLOW, alignItems: 'center', justifyContent: 'center' },

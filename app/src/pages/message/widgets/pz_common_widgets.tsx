@@ -79,6 +79,9 @@ export function settingItemWidget(onTap: () => void, title: string, opts: { des?
  * The same row with a switch showing `value`; flipping it calls onChanged,
  * which decides whether the value changes. The rest of the row does nothing.
  */
+/** The track of a switch that is on, a paler form of the app's yellow. */
+export const SWITCH_TRACK_ON = '#FFF7A6';
+
 export function settingBtnItemWidget(onChanged: () => void, title: string, value: boolean, testID?: string): React.JSX.Element {
   return (
     <View style={styles.settingRow} testID={testID}>
@@ -86,7 +89,10 @@ export function settingBtnItemWidget(onChanged: () => void, title: string, value
       <Switch
         value={value}
         onValueChange={() => onChanged()}
-        trackColor={{ false: '#E5E5E5', true: APP_YELLOW }}
+        // The app's yellow, not the web's teal: a yellow thumb on a paler yellow track when on.
+        trackColor={{ false: '#E5E5E5', true: SWITCH_TRACK_ON }}
+        thumbColor={value ? APP_YELLOW : '#FFFFFF'}
+        {...({ activeThumbColor: APP_YELLOW } as object)}
         testID={testID ? `${testID}-switch` : undefined}
         accessibilityLabel={title}
         accessibilityState={{ checked: value }}

@@ -1,0 +1,169 @@
+// What becomes of messages typed while the relay is out of reach, and how the
+// chat draws what other clients send: a wide picture, a long voice, and the
+// input field growing with its text.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { deflateSync } from 'node:zlib';
+import type { Locator, Page } from 'playwright-core';
+import { assertServerAlive, screenshot, SEEDED, settled, settledBox, signedInPhone, standInForFile, topRoute, SEED_PASSWORD } from './support';
+
+const env = standInForFile();
+const XIAOLU = 1;
+const AJIE = 2;
+
+async function relay(state: 'down' | 'up'): Promise<void> {
+  assertServerAlive(env.server);
+  const res = await fetch(`${env.server.url}/__test/im/relay?state=${state}`, { method: 'POST' });
+  assert.equal(((await res.json()) as { status: string }).status, '2000000');
+}
+
+async function deliver(from: number, to: number, node: object): Promise<void> {
+  const url = `${env.server.url}/__test/im/deliver?from=${from}&to=${to}&node=${encodeURIComponent(JSON.stringify(node))}`;
+  const body = (await (await fetch(url, { method: 'POST' })).json()) as { status: string; message: string };
+  assert.equal(body.status, '2000000', body.message);
+}
+
+/** The stored copies of a text 小鹿 sent. */
+async function stored(text: string): Promise<string[]> {
+  const res = await fetch(`${env.server.url}/__test/im/${XIAOLU}`);
+  const sent = ((await res.json()) as { data: { sent: Array<{ node: { content?: string }; status: string }> } }).data.sent;
+  return sent.filter((m) => m.node.content === text).map((m) => m.status);
+}
+
+async function openChatWithAjie(page: Page): Promise<Locator> {
+  await page.getByTestId('main-tab-2').click();
+  await page.getByTestId('message-tab').getByTestId('conversation-c2c_2').click();
+  const chat = topRoute(page).getByTestId('chat-page');
+  await chat.getByText('阿杰', { exact: true }).first().waitFor({ timeout: 15000 });
+  await settled(page);
+  return chat;
+}
+
+/** A grey PNG of the given size, as a data address. */
+function pngOf(width: number, height: number): string {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 0; // greyscale
+  const rows = Buffer.alloc((width + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+test('two messages typed while the relay is away are listed, marked failed, and each delivered once by its mark', async () => {
+  const p = await signedInPhone(env, SEEDED.xiaolu, SEED_PASSWORD, (page) => page.clock.install());
+  try {
+    const chat = await openChatWithAjie(p.page);
+    const field = chat.getByTestId('chat-text-field');
+    const texts = ['断网中 B1', '断网中 B2'];
+    const rowOf = (text: string) => chat.locator('[data-testid^="chat-row-"]').filter({ has: p.page.getByText(text, { exact: true }) });
+    await relay('down');
+    try {
+      for (const text of texts) {
+        await field.click();
+        await field.fill(text);
+        await field.press('Enter');
+        assert.equal(await field.inputValue(), '', 'Enter empties the field');
+        await rowOf(text).waitFor({ timeout: 15000 });
+      }
+      // The relay stays away longer than a call waits (20 s): both are marked, neither goes back into the field.
+      await p.page.clock.fastForward(25_000);
+      for (const text of texts) await rowOf(text).locator('[data-testid^="chat-failed-"]').waitFor({ timeout: 15000 });
+      assert.equal(await field.inputValue(), '');
+      assert.equal(await p.page.getByTestId('loading-overlay').count(), 0, 'no toast over the chat');
+      for (const text of texts) assert.deepEqual(await stored(text), []);
+      await screenshot(p.page, 'chat_delivery-01-both-failed');
+    } finally {
+      await relay('up');
+    }
+    // Reconnected (the retry timer waits at most 10 s), each mark sends its own message again.
+    await p.page.clock.fastForward(11_000);
+    for (const text of texts) {
+      await rowOf(text).locator('[data-testid^="chat-failed-"]').click();
+      await rowOf(text).locator('[data-testid^="chat-failed-"]').waitFor({ state: 'detached', timeout: 15000 });
+    }
+    for (const text of texts) {
+      const end = Date.now() + 10000;
+      while ((await stored(text)).length === 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+      assert.deepEqual(await stored(text), ['SendSucc'], `${text} stored once`);
+      assert.equal(await rowOf(text).count(), 1, `${text} listed once`);
+    }
+    assert.equal(await field.inputValue(), '');
+    await screenshot(p.page, 'chat_delivery-02-both-delivered');
+    assert.deepEqual(p.errors.map(String), []);
+  } finally {
+    await p.close();
+  }
+});
+
+test("another client's wide picture keeps its shape, its long voice plays as a voice, and the field grows to five lines", async () => {
+  await deliver(AJIE, XIAOLU, { nodeType: 3, imageData: [{ type: 'Original', url: pngOf(1600, 300) }, { type: 'Thumb', url: pngOf(1600, 300) }] });
+  await deliver(AJIE, XIAOLU, { nodeType: 1, content: '{"path":"http://127.0.0.1:9/voice.m4a","duration":"125"}', atAll: false });
+  const p = await signedInPhone(env, SEEDED.xiaolu);
+  try {
+    await p.page.getByTestId('main-tab-2').click();
+    const preview = p.page.getByTestId('message-tab').getByTestId('conversation-c2c_2');
+    await preview.getByText('[语音]', { exact: true }).waitFor({ timeout: 15000 });
+    const chat = await openChatWithAjie(p.page);
+    assert.equal(await chat.getByText('"duration"').count(), 0, 'no raw JSON drawn');
+    const voice = chat.getByText('125"', { exact: true });
+    await voice.waitFor({ timeout: 15000 });
+
+    const picture = chat.locator('[data-testid^="bubble-"][data-testid$="-image"]').last();
+    await p.page.waitForFunction(
+      () => {
+        const els = document.querySelectorAll('[data-testid^="bubble-"][data-testid$="-image"]');
+        const el = els[els.length - 1] as HTMLElement | undefined;
+        return !!el && Math.round(el.getBoundingClientRect().height) === 38;
+      },
+      undefined,
+      { timeout: 15000 },
+    );
+    const box = await settledBox(p.page, picture);
+    assert.deepEqual([Math.round(box.width), Math.round(box.height)], [200, 38]);
+    assert.equal(await picture.evaluate((el) => getComputedStyle(el).borderTopLeftRadius), '10px');
+
+    const field = chat.getByTestId('chat-text-field');
+    await field.click();
+    // One line is 22 high with 8 above and below; the field grows to five lines and no further.
+    for (const [lines, height] of [
+      [1, 38],
+      [3, 82],
+      [5, 126],
+      [6, 126],
+      [2, 60],
+    ] as const) {
+      await field.fill(Array.from({ length: lines }, (_, i) => `第${i + 1}行`).join('\n'));
+      await p.page.waitForFunction(
+        (want) => (document.querySelector('[data-testid="chat-text-field"]') as HTMLElement | null)?.offsetHeight === want,
+        height,
+        { timeout: 15000 },
+      );
+      assert.equal(Math.round((await settledBox(p.page, field)).height), height, `${lines} lines`);
+    }
+    await screenshot(p.page, 'chat_delivery-03-drawn');
+    assert.deepEqual(p.errors.map(String), []);
+  } finally {
+    await p.close();
+  }
+});
