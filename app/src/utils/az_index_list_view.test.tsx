@@ -1,6 +1,6 @@
 import React from 'react';
-import { FlatList, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { tagAndSort, type AzTaggable } from './az_index_list';
 import { AzIndexListView, INDEX_KEY_HEIGHT } from './az_index_list_view';
 
@@ -68,5 +68,19 @@ describe('A-Z index list view', () => {
     expect(screen.getByTestId('az-list:bubble')).toHaveTextContent('Q');
     touchKey(0, 'responderMove');
     expect(scroll).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+  });
+
+  it('the touched entry is white on a red circle, and the hint is 60 x 50, black at 87 %, radius 6, 24 pt', () => {
+    mount();
+    touchKey(2); // "B"
+    const touched = screen.getByTestId('az-list:touched');
+    expect(StyleSheet.flatten(touched.props.style)).toMatchObject({ backgroundColor: '#FF0000', borderRadius: INDEX_KEY_HEIGHT / 2 });
+    expect(touched).toHaveTextContent('B');
+    expect(StyleSheet.flatten(within(touched).getByText('B').props.style).color).toBe('#FFFFFF');
+    const hint = screen.getByTestId('az-list:bubble');
+    expect(StyleSheet.flatten(hint.props.style)).toMatchObject({ width: 60, height: 50, borderRadius: 6, backgroundColor: 'rgba(0,0,0,0.87)' });
+    expect(StyleSheet.flatten(within(hint).getByText('B').props.style)).toMatchObject({ fontSize: 24, color: '#FFFFFF' });
+    fireEvent(screen.getByTestId('az-list:index-bar'), 'responderRelease', { nativeEvent: {} });
+    expect(screen.queryByTestId('az-list:touched')).toBeNull();
   });
 });

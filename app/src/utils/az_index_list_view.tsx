@@ -62,9 +62,14 @@ export function AzIndexListView<T extends AzTaggable>({
     setBubble(key);
     if (lastKey.current === key) return;
     lastKey.current = key;
+    // "🔍" takes the list back to its top, where the search field is.
+    if (key === INDEX_BAR_KEYS[0]) {
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+      return;
+    }
     const at = offsetOfKey(key, layout);
     if (at === null) return;
-    list.current?.scrollToOffset({ offset: key === INDEX_BAR_KEYS[0] ? 0 : headerHeight + at, animated: false });
+    list.current?.scrollToOffset({ offset: headerHeight + at, animated: false });
   };
   const onTouch = (e: GestureResponderEvent): void => jumpTo(keyAt(e.nativeEvent.locationY, INDEX_KEY_HEIGHT));
   const onLift = (): void => {
@@ -113,7 +118,9 @@ export function AzIndexListView<T extends AzTaggable>({
       >
         {INDEX_BAR_KEYS.map((key) => (
           <View key={key} pointerEvents="none" style={styles.barKey}>
-            <Text style={styles.barText}>{key}</Text>
+            <View style={[styles.barMark, key === bubble ? styles.barMarkTouched : null]} testID={key === bubble ? `${testID}:touched` : undefined}>
+              <Text style={[styles.barText, key === bubble ? styles.barTextTouched : null]}>{key}</Text>
+            </View>
           </View>
         ))}
       </View>
@@ -135,15 +142,20 @@ const styles = StyleSheet.create({
   barBox: { position: 'absolute', right: 0, top: 0, bottom: 0, width: 24, justifyContent: 'center' },
   bar: { width: 24, height: INDEX_KEY_HEIGHT * INDEX_BAR_KEYS.length },
   barKey: { height: INDEX_KEY_HEIGHT, width: 24, alignItems: 'center', justifyContent: 'center' },
+  barMark: { width: INDEX_KEY_HEIGHT, height: INDEX_KEY_HEIGHT, borderRadius: INDEX_KEY_HEIGHT / 2, alignItems: 'center', justifyContent: 'center' },
+  // The entry under the finger: white on a red circle.
+  barMarkTouched: { backgroundColor: '#FF0000' },
   barText: { fontSize: 11, color: '#666666' },
+  barTextTouched: { color: '#FFFFFF' },
   bubbleBox: { position: 'absolute', right: 40, top: 0, bottom: 0, justifyContent: 'center' },
+  // The hint left of the bar: 60 x 50, black at 87 %, corner radius 6, the letter in white 24 pt.
   bubble: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    width: 60,
+    height: 50,
+    borderRadius: 6,
+    backgroundColor: 'rgba(0,0,0,0.87)',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { fontSize: 30, color: '#FFFFFF' },
+  bubbleText: { fontSize: 24, color: '#FFFFFF' },
 });
