@@ -4,17 +4,18 @@
 // as they should, and a conversation can be swiped away.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import {
   ROOT,
   SEED_PASSWORD,
   SEEDED,
   launchBrowser,
-  loginByPassword,
+  signedInPhone,
   screenshot,
   startServer,
   topRoute,
   type RunningServer,
+  type SignedInPhone,
   settled,
 } from './support';
 import { join } from 'node:path';
@@ -33,19 +34,15 @@ after(async () => {
   await server?.stop();
 });
 
-interface Window {
-  context: BrowserContext;
-  page: Page;
-  errors: Error[];
-}
+type Window = SignedInPhone;
 
-async function openWindow(phone: string): Promise<Window> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', permissions: ['microphone'] });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await loginByPassword(page, server.url, phone, SEED_PASSWORD);
-  return { context, page, errors };
+/** A window signed in as `phone`, with a microphone, clicked with the mouse. */
+function openWindow(phone: string): Promise<Window> {
+  return signedInPhone({ server, browser }, phone, SEED_PASSWORD, undefined, {
+    isMobile: false,
+    hasTouch: false,
+    permissions: ['microphone'],
+  });
 }
 
 function badge(page: Page): Locator {

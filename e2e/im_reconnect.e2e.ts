@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, loginByPassword, phonePage, screenshot, SEED_PASSWORD, SEEDED, startServer, type RunningServer } from './support';
+import { launchBrowser, phoneForTest, screenshot, SEEDED, startServer, type RunningServer } from './support';
 
 let dataDir: string;
 let server: RunningServer | undefined;
@@ -29,18 +29,20 @@ async function badgeReads(page: import('playwright-core').Page, figure: string, 
   await page.waitForFunction((want) => document.querySelector('[data-testid="main-tab-badge"]')?.textContent === want, figure, { timeout });
 }
 
-test('after a server restart the chat connection signs in again and the badge counts what came meanwhile', async () => {
+test('after a server restart the chat connection signs in again and the badge counts what came meanwhile', async (t) => {
   const first = server as RunningServer;
-  const { page, pageErrors } = await phonePage(browser);
   const frames: string[] = [];
-  page.on('websocket', (ws) => {
-    frames.push(`open ${new URL(ws.url()).pathname}`);
-    ws.on('framesent', (f) => {
-      const method = /"method":"(\w+)"/.exec(String(f.payload));
-      if (method) frames.push(method[1]);
-    });
+  const { page, errors: pageErrors } = await phoneForTest(t, { server: first, browser }, SEEDED.xiaolu, {
+    beforeLogin: async (p) => {
+      p.on('websocket', (ws) => {
+        frames.push(`open ${new URL(ws.url()).pathname}`);
+        ws.on('framesent', (f) => {
+          const method = /"method":"(\w+)"/.exec(String(f.payload));
+          if (method) frames.push(method[1]);
+        });
+      });
+    },
   });
-  await loginByPassword(page, first.url, SEEDED.xiaolu, SEED_PASSWORD);
   await page.getByTestId('main-tab-2').click();
   await page.getByTestId('message-tab').waitFor({ state: 'visible' });
   await badgeReads(page, '6', 15000);

@@ -4,11 +4,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  loginByPassword,
-  phonePage,
-  recordTraffic,
+  phoneForTest,
   screenshot,
-  SEED_PASSWORD,
   SEEDED,
   standInForFile,
   topRoute,
@@ -36,48 +33,40 @@ function sameCity(page: Page) {
   return topRoute(page).getByTestId('discover-page-1');
 }
 
-test('with the location allowed, "同城" sends the fix and lists the nearest activity first', async () => {
-  const { context, page, pageErrors } = await phonePage(env.browser);
-  try {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
-    const { calls } = recordTraffic(page);
-    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
-    await topRoute(page).getByTestId('discover-tab-1').click();
-    const sent = await waitForSameCity(calls);
-    assert.equal(sent.query.get('longitude'), String(HERE.longitude));
-    assert.equal(sent.query.get('latitude'), String(HERE.latitude));
-    const first = sameCity(page).getByTestId('dynamic-item').first();
-    await first.waitFor({ state: 'visible', timeout: 15000 });
-    assert.match(await first.innerText(), /城市夜景摄影漫步/);
-    await screenshot(page, 'same_city_01_near');
-    assert.deepEqual(pageErrors.map(String), []);
-  } finally {
-    await context.close();
-  }
+test('with the location allowed, "同城" sends the fix and lists the nearest activity first', async (t) => {
+  const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu, {
+    beforeLogin: async (p) => {
+      await p.context().grantPermissions(['geolocation']);
+      await p.context().setGeolocation(HERE);
+    },
+  });
+  await topRoute(page).getByTestId('discover-tab-1').click();
+  const sent = await waitForSameCity(calls);
+  assert.equal(sent.query.get('longitude'), String(HERE.longitude));
+  assert.equal(sent.query.get('latitude'), String(HERE.latitude));
+  const first = sameCity(page).getByTestId('dynamic-item').first();
+  await first.waitFor({ state: 'visible', timeout: 15000 });
+  assert.match(await first.innerText(), /城市夜景摄影漫步/);
+  await screenshot(page, 'same_city_01_near');
+  assert.deepEqual(pageErrors.map(String), []);
 });
 
-test('with the location refused: "需要定位权限!", no request; once allowed, "重新加载" loads the list', async () => {
-  const { context, page } = await phonePage(env.browser);
-  try {
-    await context.clearPermissions();
-    const { calls } = recordTraffic(page);
-    await loginByPassword(page, env.server.url, SEEDED.xiaolu, SEED_PASSWORD);
-    await topRoute(page).getByTestId('discover-tab-1').click();
-    await page.getByTestId('loading-overlay').getByText('需要定位权限!').waitFor({ timeout: 15000 });
-    const retry = sameCity(page).getByText('重新加载', { exact: true });
-    await retry.waitFor({ state: 'visible', timeout: 10000 });
-    await screenshot(page, 'same_city_02_refused');
-    assert.equal(sameCityCalls(calls).length, 0);
+test('with the location refused: "需要定位权限!", no request; once allowed, "重新加载" loads the list', async (t) => {
+  const { context, page, calls } = await phoneForTest(t, env, SEEDED.xiaolu, {
+    beforeLogin: (p) => p.context().clearPermissions(),
+  });
+  await topRoute(page).getByTestId('discover-tab-1').click();
+  await page.getByTestId('loading-overlay').getByText('需要定位权限!').waitFor({ timeout: 15000 });
+  const retry = sameCity(page).getByText('重新加载', { exact: true });
+  await retry.waitFor({ state: 'visible', timeout: 10000 });
+  await screenshot(page, 'same_city_02_refused');
+  assert.equal(sameCityCalls(calls).length, 0);
 
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
-    await retry.click();
-    const sent = await waitForSameCity(calls);
-    assert.equal(sent.query.get('latitude'), String(HERE.latitude));
-    await sameCity(page).getByText('城市夜景摄影漫步').first().waitFor({ state: 'visible', timeout: 15000 });
-    await screenshot(page, 'same_city_03_allowed');
-  } finally {
-    await context.close();
-  }
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  await retry.click();
+  const sent = await waitForSameCity(calls);
+  assert.equal(sent.query.get('latitude'), String(HERE.latitude));
+  await sameCity(page).getByText('城市夜景摄影漫步').first().waitFor({ state: 'visible', timeout: 15000 });
+  await screenshot(page, 'same_city_03_allowed');
 });

@@ -2,8 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { after, before, type TestContext } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { findChromiumPath, NO_CHROMIUM_MESSAGE } from '../scripts/chromium.cjs';
 
 export const ROOT = resolve(__dirname, '..');
@@ -101,8 +101,8 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   return watchBrowser(browser);
 }
 
-/** A phone-sized page that records console lines and uncaught errors. */
-export async function phonePage(browser: Browser): Promise<{
+/** A phone-sized page that records console lines and uncaught errors (`window` changes the phone's settings). */
+export async function phonePage(browser: Browser, window: BrowserContextOptions = {}): Promise<{
   context: BrowserContext;
   page: Page;
   consoleLines: string[];
@@ -114,6 +114,7 @@ export async function phonePage(browser: Browser): Promise<{
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...window,
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -511,21 +512,63 @@ export interface SignedInPhone {
   close: () => Promise<void>;
 }
 
+export interface PhoneOptions {
+  password?: string;
+  /** Runs on the fresh page before the app is opened (init scripts, routes, permissions). */
+  beforeLogin?: (page: Page) => Promise<void>;
+  /** Settings of the window in place of the phone's (its size, permissions). */
+  window?: BrowserContextOptions;
+}
+
 /** `beforeLogin` runs on the fresh page before the app is opened (init scripts, routes). */
 export async function signedInPhone(
   env: { readonly server: RunningServer; readonly browser: Browser },
   phone: string,
   password = SEED_PASSWORD,
   beforeLogin?: (page: Page) => Promise<void>,
+  window: BrowserContextOptions = {},
 ): Promise<SignedInPhone> {
-  const { context, page, pageErrors, consoleLines } = await phonePage(env.browser);
+  return signInWindow(env, phone, { password, beforeLogin, window });
+}
+
+async function signInWindow(
+  env: { readonly server: RunningServer; readonly browser: Browser },
+  phone: string,
+  opts: PhoneOptions,
+  opened?: (close: () => Promise<void>) => void,
+): Promise<SignedInPhone> {
+  const { context, page, pageErrors, consoleLines } = await phonePage(env.browser, opts.window);
+  const close = () => context.close();
+  opened?.(close);
   const { calls } = recordTraffic(page);
-  await beforeLogin?.(page);
-  await loginByPassword(page, env.server.url, phone, password);
+  await opts.beforeLogin?.(page);
+  await loginByPassword(page, env.server.url, phone, opts.password ?? SEED_PASSWORD);
   await answersRead(calls);
   const sessionId = sessionIdsOf(calls)[0];
   if (!sessionId) throw new Error(`the login of ${phone} handed out no session id`);
-  return { context, page, calls, consoleLines, errors: pageErrors, sessionId, close: () => context.close() };
+  return { context, page, calls, consoleLines, errors: pageErrors, sessionId, close };
+}
+
+/** A signed-in phone for the test `t`, closed once the test has ended (passed or failed). */
+export async function phoneForTest(
+  t: TestContext,
+  env: { readonly server: RunningServer; readonly browser: Browser },
+  phone: string,
+  opts: PhoneOptions = {},
+): Promise<SignedInPhone> {
+  return signInWindow(env, phone, opts, (close) => t.after(close));
+}
+
+/** A phone window that is not signed in (the app not yet opened), closed once the test `t` has ended. */
+export async function freshPhoneForTest(
+  t: TestContext,
+  browser: Browser,
+  window: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page; calls: ApiCall[]; pageErrors: Error[]; consoleLines: string[] }> {
+  const phone = await phonePage(browser, window);
+  t.after(() => phone.context.close());
+  const { calls } = recordTraffic(phone.page);
+  return { ...phone, calls };
 }
 
 /**
