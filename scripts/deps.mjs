@@ -19,6 +19,8 @@ export function run(cmd, env = {}) {
   execSync(cmd, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
 }
 
+/** Exports the web app to dist/, then draws its first frames into dist/index.html. */
 export function buildWeb(env = {}) {
   run('npx expo export --platform web --output-dir dist --clear', { CI: '1', ...env });
+  run('node scripts/boot_frames.mjs dist', env);
 }

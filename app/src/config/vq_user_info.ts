@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { IMConversationResult, IMMessage } from '../../platform/im_bridge';
 import { preferences } from '../../platform/preferences';
 import { WeChatScene, wechatBridge } from '../../platform/wechat_bridge';
+import { handOffBootFrame } from '../../toolkit/boot_frame';
 import { Loading } from '../../toolkit/loading';
 import { whenIdle } from '../../toolkit/when_idle';
 import { PZIMManager } from '../im_utils/pz_im';
@@ -247,6 +248,8 @@ export class VQUserInfoManager {
         Log.e('打开登录页失败', e);
       } finally {
         this._loginGateOpen = false;
+        // A drawn frame of the gate never outlives a gate that could not open.
+        handOffBootFrame();
       }
       if (shown) callback?.();
     })();

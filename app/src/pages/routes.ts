@@ -5,7 +5,9 @@
 // screen is idle, see `prefetchPages`), so this file holds only loaders and
 // must never import a page module itself (type imports are fine).
 import React, { type ComponentType } from 'react';
+import { bootFrameShown } from '../../toolkit/boot_frame';
 import { Navigator } from '../../toolkit/navigator';
+import type { RouteTransition } from '../../toolkit/route_stack';
 import { whenIdle } from '../../toolkit/when_idle';
 import { setPageOpeners } from '../config/page_openers';
 import type { PZContactItemModel } from '../models/message/pz_contact_model';
@@ -128,6 +130,8 @@ export type PageResultOf<N extends PageName> = Routes[N] extends PageRoute<infer
 export interface OpenPageOptions {
   /** Called once the page's code has arrived, just before it is pushed. */
   onShown?: () => void;
+  /** How the page moves in (the route stack's default when absent). */
+  transition?: RouteTransition;
 }
 
 /** The props argument: optional for a page that takes none. */
@@ -150,7 +154,7 @@ export function openPage<N extends PageName>(name: N, ...args: PropsArgs<N>): Pr
         opts?.onShown?.();
         return React.createElement(component, props ?? {});
       }),
-    { name },
+    opts?.transition ? { name, transition: opts.transition } : { name },
   );
 }
 
@@ -165,7 +169,9 @@ export function connectPagesToCore(): void {
     },
     openLoginGate: async () => {
       let shown = false;
-      await openPage('PZRegisterPage', {}, { onShown: () => (shown = true) });
+      // Over the drawn frame of the gate the gate is in place already: it does not move in.
+      const transition = bootFrameShown() === 'gate' ? 'none' : undefined;
+      await openPage('PZRegisterPage', {}, { onShown: () => (shown = true), transition });
       return shown;
     },
     openReport: (groupId) => {

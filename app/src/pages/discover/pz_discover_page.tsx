@@ -8,6 +8,7 @@ import { assetSource } from '../../../toolkit/assets';
 import { Log } from '../../utils/log';
 import { NotificationCenter } from '../../utils/notification_center_util';
 import { useAfterFirstFrame, useSingleOpen } from '../../../toolkit/lifecycle';
+import { bootFrameShown, handOffBootFrame } from '../../../toolkit/boot_frame';
 import { setScreenSize, setWidth, useScreenSize } from '../../utils/screen';
 import { PZHotActivityPage, REFRESH } from './pz_hot_activity_page';
 import { PZSameCityActivitypage } from './pz_same_city_activity_page';
@@ -34,6 +35,8 @@ export function PZDiscoverPage(): React.JSX.Element {
     void (async () => {
       const session = VQUserInfoManager._getInstance();
       const loggedIn = await session.isLogin();
+      // A drawn first frame goes now, unless it is the gate's, which the gate replaces.
+      if (loggedIn || bootFrameShown() !== 'gate' || !isMounted()) handOffBootFrame();
       if (loggedIn || !isMounted()) return;
       session.jumptoLoginPage(() => {
         if (!isMounted()) return;

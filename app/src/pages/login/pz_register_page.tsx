@@ -1,7 +1,7 @@
 // The login gate: the registration form under the tab "新用户注册", with the
 // first-launch privacy prompt laid over it until the user has agreed once.
 // The system back never leaves it; a login does, or ending the app.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '../../utils/screen';
 import { AppExit } from '../../../platform/app_exit';
@@ -10,6 +10,7 @@ import { useWillPop } from '../../../toolkit/navigator';
 import { AccountFrame } from './pz_login_account_frame';
 import { LOGIN_BLUE, LOGIN_YELLOW, PZTabBarView, _tabBar, openAgreementPage, useTabController } from './pz_login_common';
 import { useMountedRef } from '../../../toolkit/lifecycle';
+import { handOffBootFrame } from '../../../toolkit/boot_frame';
 import { PZRegisterCommonPage } from './pz_register_common_page';
 
 const TABS = ['新用户注册'] as const;
@@ -27,6 +28,11 @@ export function PZRegisterPage(): React.ReactElement {
   const [refusing, setRefusing] = useState(false);
 
   useWillPop(() => false);
+
+  // A drawn frame of this page goes in the commit that draws the page itself.
+  useLayoutEffect(() => {
+    handOffBootFrame();
+  }, []);
 
   useEffect(() => {
     void VQUserInfoManager._getInstance()

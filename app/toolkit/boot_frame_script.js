@@ -1,0 +1,169 @@
+// The web page's boot script, run by index.html before its first paint (the
+// export step copies it next to index.html, after the drawn first frames).
+//
+// It shows the drawn frame that matches the stored session: the main frame for
+// a stored session, the login gate with its privacy prompt for a user who has
+// not agreed to it yet, none otherwise, and none in a window of another size
+// than the frames were drawn at. The frame lies over the app's root until the
+// app has drawn the same screen and calls `handOff`. Taps on the frame are
+// kept and, once the app has taken over, given to what the app draws at the
+// same place, in order; a repeat at the same spot counts once.
+//
+// Plain script without modules: it runs before any bundle. Jest loads it as a
+// CommonJS module for its pure parts.
+(function (global) {
+  'use strict';
+
+  var SESSION_KEY = 'sessionId';
+  var FIRST_LAUNCH_KEY = 'kFirstLaunchNotiName';
+  var SAME_SPOT_PX = 10;
+
+  /** A stored preference as the app's store reads it: JSON, or plain text of an older build. */
+  function stored(raw) {
+    if (raw === null || raw === undefined) return undefined;
+    try {
+      return JSON.parse(raw);
+    } catch (e) {
+      return raw;
+    }
+  }
+
+  /**
+   * The frame to show: 'main', 'gate' or null. `read` gives a stored raw text
+   * (null when absent), `viewport` the window's size and `drawnAt` the size
+   * the frames were drawn at; `kinds` lists the frames the page holds.
+   */
+  function pickBootFrame(read, viewport, drawnAt, kinds) {
+    if (!drawnAt || viewport.width !== drawnAt.width || viewport.height !== drawnAt.height) return null;
+    var sessionId;
+    var agreed;
+    try {
+      sessionId = stored(read(SESSION_KEY));
+      agreed = stored(read(FIRST_LAUNCH_KEY));
+    } catch (e) {
+      // storage refused: the app decides once it runs
+      return null;
+    }
+    var kind = typeof sessionId === 'string' && sessionId !== '' ? 'main' : agreed === true ? null : 'gate';
+    return kind !== null && kinds.indexOf(kind) >= 0 ? kind : null;
+  }
+
+  /** Adds a tap to the kept ones unless it repeats the last one at the same spot. */
+  function keepTap(taps, tap) {
+    var last = taps[taps.length - 1];
+    if (last && Math.abs(last.x - tap.x) < SAME_SPOT_PX && Math.abs(last.y - tap.y) < SAME_SPOT_PX) return taps;
+    return taps.concat([tap]);
+  }
+
+  /** Gives a kept tap to what the page now shows at its spot, as the click a tap ends in. */
+  function replayTap(doc, tap) {
+    var target = doc.elementFromPoint(tap.x, tap.y);
+    if (!target) return false;
+    var view = doc.defaultView;
+    target.dispatchEvent(
+      new view.MouseEvent('click', { bubbles: true, cancelable: true, composed: true, view: view, clientX: tap.x, clientY: tap.y, detail: 1 }),
+    );
+    return true;
+  }
+
+  /** Shows the frame `kind` from its template over the app's root; returns the page's hand-off handle. */
+  function showBootFrame(doc, kind) {
+    var template = doc.getElementById('boot-frame-' + kind);
+    var view = doc.defaultView;
+    var frame = doc.createElement('div');
+    frame.id = 'boot-frame';
+    // Where the root lies, above it.
+    frame.setAttribute('style', 'position:fixed;top:0;left:0;right:0;bottom:0;display:flex;z-index:2147483647');
+    frame.appendChild(template.content.cloneNode(true));
+    doc.body.appendChild(frame);
+    var taps = [];
+    var done = false;
+    function onClick(e) {
+      if (!frame.contains(e.target)) return;
+      e.preventDefault();
+      e.stopPropagation();
+      taps = keepTap(taps, { x: e.clientX, y: e.clientY });
+    }
+    function onFocus(e) {
+      // Its fields are pictures of fields: nothing is typed into them.
+      if (frame.contains(e.target) && typeof e.target.blur === 'function') e.target.blur();
+    }
+    function handOff() {
+      if (done) return;
+      done = true;
+      view.removeEventListener('click', onClick, true);
+      doc.removeEventListener('focusin', onFocus, true);
+      view.removeEventListener('error', onError, true);
+      frame.remove();
+      var style = doc.getElementById('boot-frame-style');
+      if (style) style.remove();
+      var left = taps;
+      taps = [];
+      // After the app's commit has settled, one tap per task, so each meets what the last one drew.
+      (function next() {
+        if (left.length === 0) return;
+        view.setTimeout(function () {
+          replayTap(doc, left[0]);
+          left = left.slice(1);
+          next();
+        }, 0);
+      })();
+    }
+    // A start that failed must not leave the picture standing.
+    function onError() {
+      handOff();
+    }
+    view.addEventListener('click', onClick, true);
+    doc.addEventListener('focusin', onFocus, true);
+    view.addEventListener('error', onError, true);
+    return { kind: kind, handOff: handOff };
+  }
+
+  /** Adds the bundles' scripts, to run in their order; after the next paint when a frame shows. */
+  function startBundles(doc, srcs, afterPaint) {
+    var view = doc.defaultView;
+    function add() {
+      for (var i = 0; i < srcs.length; i++) {
+        var script = doc.createElement('script');
+        script.src = srcs[i];
+        script.async = false;
+        doc.body.appendChild(script);
+      }
+    }
+    if (afterPaint) {
+      view.requestAnimationFrame(function () {
+        view.setTimeout(add, 0);
+      });
+    } else {
+      add();
+    }
+  }
+
+  function boot(doc, self) {
+    var view = doc.defaultView;
+    var kinds = [];
+    var drawnAt = null;
+    var templates = doc.querySelectorAll('template[id^="boot-frame-"]');
+    for (var i = 0; i < templates.length; i++) {
+      kinds.push(templates[i].id.slice('boot-frame-'.length));
+      drawnAt = { width: Number(templates[i].getAttribute('data-width')), height: Number(templates[i].getAttribute('data-height')) };
+    }
+    var kind = pickBootFrame(
+      function (key) {
+        return view.localStorage.getItem(key);
+      },
+      { width: doc.documentElement.clientWidth, height: doc.documentElement.clientHeight },
+      drawnAt,
+      kinds,
+    );
+    if (kind !== null) view.__pirroBootFrame = showBootFrame(doc, kind);
+    var bundles = (self && self.getAttribute('data-bundles')) || '';
+    startBundles(doc, bundles.split(' ').filter(Boolean), kind !== null);
+  }
+
+  if (typeof module !== 'undefined' && module.exports) {
+    module.exports = { pickBootFrame: pickBootFrame, keepTap: keepTap, replayTap: replayTap, showBootFrame: showBootFrame, startBundles: startBundles, boot: boot };
+  } else {
+    boot(global.document, global.document.currentScript);
+  }
+})(this);

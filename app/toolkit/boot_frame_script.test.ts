@@ -1,0 +1,144 @@
+/**
+ * @jest-environment jsdom
+ */
+// The boot script of the web page: which drawn frame it shows, and how the
+// frame hands over to the app without losing a tap.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const script = require('./boot_frame_script.js') as {
+  pickBootFrame(
+    read: (key: string) => string | null,
+    viewport: { width: number; height: number },
+    drawnAt: { width: number; height: number } | null,
+    kinds: string[],
+  ): string | null;
+  keepTap(taps: Tap[], tap: Tap): Tap[];
+  showBootFrame(doc: Document, kind: string): { kind: string; handOff(): void };
+};
+
+type Tap = { x: number; y: number };
+
+const AT = { width: 390, height: 844 };
+const BOTH = ['gate', 'main'];
+
+describe('the frame picked before the first paint', () => {
+  const stored = (values: Record<string, string>) => (key: string) => (key in values ? values[key] : null);
+  it.each([
+    ['a stored session', { sessionId: '"s1"' }, 'main'],
+    ['a session stored as plain text by an older build', { sessionId: 's1' }, 'main'],
+    ['a session with the prompt agreed to', { sessionId: '"s1"', kFirstLaunchNotiName: 'true' }, 'main'],
+    ['nothing stored', {}, 'gate'],
+    ['an empty session id', { sessionId: '""' }, 'gate'],
+    ['a session id that is not text', { sessionId: '123' }, 'gate'],
+    ['the prompt refused before (false stored)', { kFirstLaunchNotiName: 'false' }, 'gate'],
+    ['a flag that is not a boolean', { kFirstLaunchNotiName: '"true"' }, 'gate'],
+    ['no session, the prompt agreed to: the gate without prompt has no frame', { kFirstLaunchNotiName: 'true' }, null],
+  ])('%s', (_what, values, expected) => {
+    expect(script.pickBootFrame(stored(values), AT, AT, BOTH)).toBe(expected);
+  });
+
+  it.each([
+    ['another width', { width: 391, height: 844 }],
+    ['another height', { width: 390, height: 700 }],
+  ])('a window of %s than the frames were drawn at shows none', (_what, viewport) => {
+    expect(script.pickBootFrame(stored({ sessionId: '"s1"' }), viewport, AT, BOTH)).toBeNull();
+  });
+
+  it('shows none when the page holds no frame of that kind, or no frames, or storage refuses', () => {
+    expect(script.pickBootFrame(stored({}), AT, AT, ['main'])).toBeNull();
+    expect(script.pickBootFrame(stored({}), AT, null, [])).toBeNull();
+    const refusing = () => {
+      throw new Error('SecurityError');
+    };
+    expect(script.pickBootFrame(refusing, AT, AT, BOTH)).toBeNull();
+  });
+});
+
+describe('taps on the frame', () => {
+  it('are kept in order; a repeat at the same spot counts once', () => {
+    let taps: Tap[] = [];
+    for (const t of [
+      { x: 100, y: 500 },
+      { x: 104, y: 497 },
+      { x: 300, y: 500 },
+      { x: 100, y: 500 },
+    ])
+      taps = script.keepTap(taps, t);
+    expect(taps).toEqual([
+      { x: 100, y: 500 },
+      { x: 300, y: 500 },
+      { x: 100, y: 500 },
+    ]);
+  });
+});
+
+describe('the hand-off', () => {
+  let appClicks: string[];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    document.head.innerHTML = '<style id="boot-frame-style">.x{color:red}</style>';
+    document.body.innerHTML =
+      '<div id="root"><div id="app-agree">同意</div><div id="app-form">表单</div></div>' +
+      '<template id="boot-frame-gate"><div id="frame-agree">同意</div><input id="frame-field"></template>';
+    appClicks = [];
+    document.getElementById('root')!.addEventListener('click', (e) => appClicks.push((e.target as HTMLElement).id));
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  function click(el: Element, x: number, y: number): void {
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+  }
+
+  it('lays the frame over the root and keeps a tap on it from anything else', () => {
+    script.showBootFrame(document, 'gate');
+    const frame = document.getElementById('boot-frame')!;
+    expect(frame.querySelector('#frame-agree')?.textContent).toBe('同意');
+    const outside = jest.fn();
+    document.addEventListener('click', outside);
+    click(frame.querySelector('#frame-agree')!, 200, 600);
+    expect(outside).not.toHaveBeenCalled();
+    document.removeEventListener('click', outside);
+  });
+
+  it('removes the frame and its rules, then gives each kept tap, in order, to what the app draws there', () => {
+    const at: Record<string, string> = { '200,600': 'app-agree', '200,300': 'app-form' };
+    document.elementFromPoint = (x: number, y: number) => document.getElementById(at[`${x},${y}`]);
+    const boot = script.showBootFrame(document, 'gate');
+    const agree = document.querySelector('#boot-frame #frame-agree')!;
+    click(agree, 200, 600);
+    click(agree, 201, 601);
+    click(agree, 200, 300);
+    expect(appClicks).toEqual([]);
+    boot.handOff();
+    expect(document.getElementById('boot-frame')).toBeNull();
+    expect(document.getElementById('boot-frame-style')).toBeNull();
+    // Each tap in a task of its own, after the app's commit.
+    expect(appClicks).toEqual([]);
+    jest.advanceTimersByTime(0);
+    expect(appClicks).toEqual(['app-agree']);
+    jest.runAllTimers();
+    expect(appClicks).toEqual(['app-agree', 'app-form']);
+    boot.handOff();
+    jest.runAllTimers();
+    expect(appClicks).toEqual(['app-agree', 'app-form']);
+    // Later taps are the app's own.
+    click(document.getElementById('app-form')!, 200, 300);
+    expect(appClicks).toEqual(['app-agree', 'app-form', 'app-form']);
+  });
+
+  it('lets nothing be typed into the pictured fields', () => {
+    script.showBootFrame(document, 'gate');
+    const field = document.querySelector<HTMLInputElement>('#boot-frame #frame-field')!;
+    field.focus();
+    expect(document.activeElement).not.toBe(field);
+  });
+
+  it('goes when the start fails, so the picture never stands over a broken page', () => {
+    script.showBootFrame(document, 'gate');
+    window.dispatchEvent(new Event('error'));
+    expect(document.getElementById('boot-frame')).toBeNull();
+  });
+});

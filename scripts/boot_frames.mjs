@@ -1,0 +1,152 @@
+// After the web export: draws each first screen once in headless Chromium and
+// writes its markup and style rules into dist/index.html, with the small boot
+// script that shows the one matching the stored session before the first
+// paint. The app's root takes over once it has drawn the same screen (see
+// app/toolkit/boot_frame.ts).
+//
+// Two frames: the login gate with its privacy prompt (no stored session, the
+// prompt not yet agreed to) and the main frame of a stored session (tab bar,
+// the discover header and its list area, before any answer arrives). Nothing
+// the app asks for is answered while they are drawn, so each frame is what the
+// app draws before its first answer.
+//
+// Without a Chromium the export is left as it is: the app starts as before.
+import { createServer } from 'node:http';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { findChromiumPath } = require('./chromium.cjs');
+
+/** The viewport the frames are drawn at; the boot script shows them only in a window of this size. */
+export const FRAME_VIEWPORT = { width: 390, height: 844 };
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon', '.json': 'application/json', '.ttf': 'font/ttf' };
+
+/** Serves the export's files; every other request is held unanswered until the server stops. */
+function serveExport(dir) {
+  const held = new Set();
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(dir, path === '/' || !extname(path) ? 'index.html' : path);
+    if (file.startsWith(dir) && existsSync(file) && !path.startsWith('/api/')) {
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+      return;
+    }
+    held.add(res);
+  });
+  server.on('upgrade', (_req, socket) => socket.destroy());
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        stop: () =>
+          new Promise((done) => {
+            for (const res of held) res.destroy();
+            server.closeAllConnections?.();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+// In the page: the route stack has settled (no route is still moving in) and the screen is there.
+const SETTLED = `(() => {
+  const routes = [...document.querySelectorAll('[data-testid^="route-"]')];
+  if (routes.length === 0) return false;
+  const still = (el) => { const s = getComputedStyle(el); return s.opacity === '1' && (s.transform === 'none' || s.transform === 'matrix(1, 0, 0, 1, 0, 0)'); };
+  return routes.every((r) => [r, ...r.querySelectorAll('*')].slice(0, 3).every(still));
+})()`;
+
+const SCREENS = {
+  gate: {
+    storage: {},
+    ready: `(() => { const p = document.querySelector('[data-testid="privacy-prompt"]'); return !!p && p.getBoundingClientRect().width > 0; })()`,
+  },
+  main: {
+    storage: { sessionId: JSON.stringify('boot-frame'), phone: JSON.stringify('00000000000') },
+    ready: `(() => { const routes = document.querySelectorAll('[data-testid^="route-"]'); return routes.length === 1 && !!routes[0].querySelector('[data-testid="discover-tab"]'); })()`,
+  },
+};
+
+/** Draws one screen and returns its markup (the root's) and every style rule the document holds. */
+async function drawScreen(browser, url, screen) {
+  const context = await browser.newContext({ viewport: FRAME_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    const storage = JSON.stringify(screen.storage);
+    await page.addInitScript(`(() => { const s = ${storage}; for (const k of Object.keys(s)) localStorage.setItem(k, s[k]); })()`);
+    await page.goto(url);
+    await page.waitForFunction(`${screen.ready} && ${SETTLED}`, undefined, { timeout: 60000, polling: 100 });
+    // Two quiet frames: whatever the first draw started has been laid out.
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    return await page.evaluate(`(() => {
+      const rules = [];
+      for (const sheet of document.styleSheets) {
+        if (sheet.ownerNode && sheet.ownerNode.id === 'expo-reset') continue;
+        for (const rule of sheet.cssRules) rules.push(rule.cssText);
+      }
+      return { markup: document.getElementById('root').innerHTML, rules };
+    })()`);
+  } finally {
+    await context.close();
+  }
+}
+
+const BOOT_STYLE_ID = 'boot-frame-style';
+
+/** index.html with the frames, their rules and the boot script put in. */
+export function withBootFrames(html, frames, bootScriptPath) {
+  const seen = new Set();
+  const rules = [];
+  for (const f of Object.values(frames)) for (const r of f.rules) if (!seen.has(r)) seen.add(r), rules.push(r);
+  const { width, height } = FRAME_VIEWPORT;
+  const templates = Object.entries(frames)
+    .map(([kind, f]) => `<template id="boot-frame-${kind}" data-width="${width}" data-height="${height}">${f.markup}</template>`)
+    .join('');
+  const style = `<style id="${BOOT_STYLE_ID}">${rules.join('\n')}</style>`;
+  // The bundles are fetched from the start but run only once the frame is on
+  // the screen: the boot script adds them, in their order, after its first paint.
+  const bundles = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  if (bundles.length === 0) throw new Error('index.html names no bundle');
+  const preloads = bundles.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
+  const boot = `<script src="${bootScriptPath}" data-bundles="${bundles.join(' ')}"></script>`;
+  return html
+    .replace(/<script src="[^"]+" defer><\/script>/g, '')
+    .replace('</head>', `${preloads}${style}</head>`)
+    .replace('<div id="root"></div>', `<div id="root"></div>${templates}${boot}`);
+}
+
+export async function writeBootFrames(dir) {
+  const executablePath = findChromiumPath();
+  if (executablePath === null) {
+    console.warn('No Chromium found: the export keeps its plain index.html (no drawn first frame).');
+    return false;
+  }
+  const { chromium } = await import('playwright-core');
+  const indexPath = join(dir, 'index.html');
+  const plain = readFileSync(indexPath, 'utf8');
+  if (plain.includes(BOOT_STYLE_ID)) throw new Error('index.html already holds drawn frames: export again with --clear');
+  const server = await serveExport(dir);
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const frames = {};
+    for (const [kind, screen] of Object.entries(SCREENS)) frames[kind] = await drawScreen(browser, server.url, screen);
+    const bootName = '/boot_frame.js';
+    copyFileSync(new URL('../app/toolkit/boot_frame_script.js', import.meta.url), join(dir, bootName.slice(1)));
+    writeFileSync(indexPath, withBootFrames(plain, frames, bootName));
+    console.log(`Drew the first frames into index.html: ${Object.keys(frames).join(', ')} at ${FRAME_VIEWPORT.width}x${FRAME_VIEWPORT.height}`);
+    return true;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await writeBootFrames(process.argv[2] ?? join(new URL('..', import.meta.url).pathname, 'dist'));
+}
