@@ -10,7 +10,8 @@
 // the app asks for is answered while they are drawn, so each frame is what the
 // app draws before its first answer.
 //
-// Without a Chromium the export is left as it is: the app starts as before.
+// Without a Chromium, or when drawing fails, the export is left as it is: the
+// app starts as before.
 import { createServer } from 'node:http';
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
@@ -148,5 +149,11 @@ export async function writeBootFrames(dir) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await writeBootFrames(process.argv[2] ?? join(new URL('..', import.meta.url).pathname, 'dist'));
+  const dir = process.argv[2] ?? join(new URL('..', import.meta.url).pathname, 'dist');
+  try {
+    await writeBootFrames(dir);
+  } catch (e) {
+    // The app starts as before without them; the browser test of the frames says what broke.
+    console.warn(`The first frames could not be drawn; index.html stays plain: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }

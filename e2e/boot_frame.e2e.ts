@@ -1,0 +1,135 @@
+// The drawn first frame: shown before any bundle runs, the same as what the app
+// then draws, and no tap made on it is lost.
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page, Route } from 'playwright-core';
+import { launchBrowser, loginByPassword, phonePage, ROOT, SEED_PASSWORD, SEEDED, startServer, topRoute, type RunningServer } from './support';
+
+let server: RunningServer;
+let browser: Browser;
+let copy: string | null = null;
+
+before(async () => {
+  // The export step draws the frames; a dist exported without it gets them drawn on a copy.
+  let web = join(ROOT, 'dist');
+  if (!readFileSync(join(web, 'index.html'), 'utf8').includes('boot-frame-style')) {
+    copy = mkdtempSync(join(tmpdir(), 'pirro-frames-'));
+    cpSync(web, copy, { recursive: true });
+    const { writeBootFrames } = (await import('../scripts/boot_frames.mjs')) as { writeBootFrames: (dir: string) => Promise<boolean> };
+    assert.equal(await writeBootFrames(copy), true, 'the frames were drawn');
+    web = copy;
+  }
+  server = await startServer({ PIRRO_WEB_DIR: web });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (copy) rmSync(copy, { recursive: true, force: true });
+});
+
+/** Holds the app's main bundle back until `release` is called: the page shows its frame and nothing of the app runs. */
+async function holdAppBundle(page: Page): Promise<{ release: () => Promise<void> }> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+    if (released) await route.continue();
+    else held.push(route);
+  });
+  return {
+    release: async () => {
+      released = true;
+      await Promise.all(held.map((r) => r.continue()));
+    },
+  };
+}
+
+const frame = (page: Page) => page.locator('#boot-frame');
+const appRoot = (page: Page) => page.locator('#root');
+
+/** Roles, names and texts of the top route's controls, in document order: what a reader and a tap meet. */
+async function controlsOf(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const routes = document.querySelectorAll('${scope} [data-testid^="route-"]');
+    const top = routes[routes.length - 1];
+    return [...top.querySelectorAll('[role], [aria-label], input')].map((el) => {
+      const r = el.getBoundingClientRect();
+      return [el.getAttribute('role') || el.tagName.toLowerCase(), el.getAttribute('aria-label') || '', (el.textContent || '').trim(), Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)].join('|');
+    });
+  })()`);
+}
+
+test('a new user sees the gate drawn before any bundle has run, the same as the app then draws it', async () => {
+  const { context, page, pageErrors } = await phonePage(browser);
+  try {
+    const bundle = await holdAppBundle(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await frame(page).getByText('温馨提示', { exact: true }).waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(await appRoot(page).innerHTML(), '', 'nothing of the app has drawn yet');
+    const drawn = await controlsOf(page, '#boot-frame');
+    assert.ok(drawn.some((c) => c.startsWith('button||同意|')), `the frame has the agree button: ${drawn.join('\n')}`);
+    await bundle.release();
+    await frame(page).waitFor({ state: 'detached', timeout: 20000 });
+    await topRoute(page).getByTestId('privacy-prompt').waitFor({ state: 'visible', timeout: 5000 });
+    assert.deepEqual(await controlsOf(page, '#root'), drawn, 'the app draws the gate where the frame showed it');
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a tap on 同意 made before the app is ready is not lost', async () => {
+  const { context, page, pageErrors } = await phonePage(browser);
+  try {
+    const bundle = await holdAppBundle(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    const agree = frame(page).getByText('同意', { exact: true });
+    await agree.waitFor({ state: 'visible', timeout: 20000 });
+    await agree.tap();
+    assert.equal(await appRoot(page).innerHTML(), '', 'the tap landed before the app ran');
+    await bundle.release();
+    await frame(page).waitFor({ state: 'detached', timeout: 20000 });
+    // The prompt goes and the registration form is in view, as after a tap on the app's own button.
+    await page.getByTestId('privacy-prompt').waitFor({ state: 'detached', timeout: 10000 });
+    await topRoute(page).getByRole('tab', { name: '新用户注册' }).waitFor({ state: 'visible', timeout: 5000 });
+    await page.waitForFunction(() => localStorage.getItem('kFirstLaunchNotiName') === 'true', undefined, { timeout: 5000 });
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a stored session starts on the drawn main frame, and a tab tapped on it is chosen once the app runs', async () => {
+  const { context, page, pageErrors } = await phonePage(browser);
+  try {
+    await loginByPassword(page, server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    const again = await context.newPage();
+    const bundle = await holdAppBundle(again);
+    await again.goto(server.url, { waitUntil: 'domcontentloaded' });
+    const sameCity = frame(again).getByTestId('discover-tab-1');
+    await sameCity.waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(await frame(again).getByText('广场', { exact: true }).isVisible(), true);
+    assert.equal(await frame(again).getByText('搜索活动、动态和用户吧', { exact: true }).isVisible(), true);
+    await sameCity.tap();
+    await bundle.release();
+    await frame(again).waitFor({ state: 'detached', timeout: 20000 });
+    // The chosen tab carries the yellow bar under its label.
+    await again.waitForFunction(
+      () =>
+        [0, 1].map((i) => {
+          const bar = document.querySelector(`#root [data-testid="discover-tab-${i}"] > div:last-child`);
+          return !!bar && getComputedStyle(bar).backgroundColor === 'rgb(255, 240, 63)';
+        }).join() === 'false,true',
+      undefined,
+      { timeout: 10000 },
+    );
+    assert.equal(await topRoute(again).getByTestId('privacy-prompt').count(), 0, 'no gate for a stored session');
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
