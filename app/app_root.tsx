@@ -2,10 +2,12 @@
 // the main page on the discover tab, with the loading overlay and the platform
 // toast above every route.
 import React, { Suspense, lazy, useEffect } from 'react';
+import { Platform } from 'react-native';
 import { MainPage } from './main_widget';
 import { PZAdPage } from './pz_ad_page';
 import { VQUserInfoManager } from './src/config/vq_user_info';
-import { connectPagesToCore, pageRoutes } from './src/pages/routes';
+import { connectPagesToCore, pageRoutes, prefetchPages } from './src/pages/routes';
+import { afterFirstFrame } from './toolkit/lifecycle';
 import { ToolkitRoot } from './toolkit/root';
 
 export const MAIN_PAGE_ROUTE = '/MainPage';
@@ -17,7 +19,7 @@ connectPagesToCore();
 // The account pages are fetched only when someone opens them.
 const LazyRegisterPage = lazy(() => pageRoutes.PZRegisterPage.load().then((page) => ({ default: page })));
 
-/** The app's named routes. Nothing opens a route by name; pages are pushed directly. */
+/** The app's named routes. Nothing opens these by name; pages open one another through `src/pages/routes.ts`. */
 export const MyAppRoutes: Readonly<Record<string, () => React.ReactElement>> = {
   [MAIN_PAGE_ROUTE]: () => <MainPage index={1} />,
   '/PZAdPage': () => <PZAdPage />,
@@ -28,7 +30,22 @@ export const MyAppRoutes: Readonly<Record<string, () => React.ReactElement>> = {
   ),
 };
 
+let prefetchStarted = false;
+
+/**
+ * On the web a page's code arrives when it is first opened. Once the first
+ * screen has been drawn and the app is idle, the code of every page a user can
+ * reach is fetched in the background, so that a loaded app keeps opening its
+ * pages through a short outage. (Phones carry every page in their one bundle.)
+ */
+function startPagePrefetch(): void {
+  if (prefetchStarted || Platform.OS !== 'web') return;
+  prefetchStarted = true;
+  afterFirstFrame(() => void prefetchPages());
+}
+
 export function MyAppPage(): React.JSX.Element {
+  useEffect(startPagePrefetch, []);
   // Every build starts a restore of the session; nobody waits for it, and a
   // restore that a login or logout overtook changes nothing.
   useEffect(() => {

@@ -35,7 +35,10 @@ function page<P extends object = Record<string, never>, R = unknown>(
 export const pageRoutes = {
   // login
   PZRegisterPage: page(() => import('./login/pz_register_page').then((m) => m.PZRegisterPage)),
-  VQPricyTitlePage: page(() => import('./login/vq_pricy_page').then((m) => m.VQPricyPage)),
+  // a title over a web page, over a link, over nothing
+  VQPricyPage: page(() => import('./login/text_pages').then((m) => m.VQPricyPage)),
+  VQTextUrlPage: page(() => import('./login/text_pages').then((m) => m.VQTextUrlPage)),
+  VQPricyTitlePage: page(() => import('./login/text_pages').then((m) => m.VQPricyTitlePage)),
 
   // home
   PZSendActivityPage: page(
@@ -66,9 +69,9 @@ export const pageRoutes = {
   // message
   Chat: page(() => import('./message/chat_page').then((m) => m.Chat)),
   PZChoseGroupChatPage: page(() => import('./message/pz_chose_group_chat_page').then((m) => m.PZChoseGroupChatPage)),
-  PZCommentListPage: page(() => import('./message/pz_commment_page').then((m) => m.PZCommentListPage)),
-  PZZanListPage: page(() => import('./message/pz_zan_page').then((m) => m.PZZanListPage)),
-  PZRemindListPage: page(() => import('./message/pz_remind_page').then((m) => m.PZRemindListPage)),
+  PZCommentListPage: page(() => import('./message/notice_list_pages').then((m) => m.PZCommentListPage)),
+  PZZanListPage: page(() => import('./message/notice_list_pages').then((m) => m.PZZanListPage)),
+  PZRemindListPage: page(() => import('./message/notice_list_pages').then((m) => m.PZRemindListPage)),
   PZContactsListPage: page(() => import('./message/pz_contacts_list_page').then((m) => m.PZContactsListPage), popsWith<boolean>()),
   PZGroupMemberListPage: page(() => import('./message/pz_delete_group_member_page').then((m) => m.PZGroupMemberListPage)),
   PZMessageGroupMemberPage: page(() => import('./message/pz_message_group_member_page').then((m) => m.PZMessageGroupMemberPage)),
@@ -94,9 +97,9 @@ export const pageRoutes = {
     () => import('./mine/personalInfo/pz_personal_info_page').then((m) => m.PZPersionalInfoPage),
     popsWith<boolean>(),
   ),
-  PZResetAvatorPage: page(() => import('./mine/personalInfo/pz_reset_avator_page').then((m) => m.PZResetAvatorPage)),
-  PZResetUserNamePage: page(() => import('./mine/personalInfo/pz_username_reset_page').then((m) => m.PZResetUserNamePage)),
-  PZPersonalIntroPage: page(() => import('./mine/personalInfo/pz_userinfo_intro_page').then((m) => m.PZPersonalIntroPage)),
+  PZResetAvatorPage: page(() => import('./mine/personalInfo/profile_editor_pages').then((m) => m.PZResetAvatorPage)),
+  PZResetUserNamePage: page(() => import('./mine/personalInfo/profile_editor_pages').then((m) => m.PZResetUserNamePage)),
+  PZPersonalIntroPage: page(() => import('./mine/personalInfo/profile_editor_pages').then((m) => m.PZPersonalIntroPage)),
   PZMineCareListPage: page(() => import('./mine/pz_mine_carelist_page').then((m) => m.PZMineCareListPage)),
   PZMineFansListPage: page(() => import('./mine/pz_mine_fans_page').then((m) => m.PZMineFansListPage)),
   PZMineFriendsPage: page(() => import('./mine/pz_mine_friends_page').then((m) => m.PZMineFriendsPage)),
@@ -109,10 +112,6 @@ export const pageRoutes = {
   PZCancellationAccountPage: page(() => import('./mine/pz_cancellation_account_page').then((m) => m.PZCancellationAccountPage)),
   PZVerifyPswPage: page(() => import('./mine/resetPsw/pz_verify_psw_page').then((m) => m.PZVerifyPswPage)),
   PZReportPage: page(() => import('./mine/pz_report_page').then((m) => m.PZReportPage)),
-
-  // pages kept with the shared views they draw
-  VQPricyPage: page(() => import('../utils/vq_pricy_page').then((m) => m.VQPricyPage)),
-  VQTextUrlPage: page(() => import('../utils/vq_pricy_page').then((m) => m.VQTextUrlPage)),
 } as const;
 
 /** The tabs of the main page other than the first screen's, whose code is fetched when they are first chosen. */
