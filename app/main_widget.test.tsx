@@ -1,18 +1,16 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RecordingAppBadge, setAppBadgeForTests } from './platform/app_badge';
 import type { IMConversation, IMConversationResult } from './platform/im_bridge';
-import { MemoryPreferences, setPreferencesForTests } from './platform/preferences';
 import { RecordingWeChatBridge, setWeChatBridgeForTests } from './platform/wechat_bridge';
 import { VQUserInfoManager } from './src/config/vq_user_info';
 import { VqSettings } from './src/config/vq_settings';
 import { NotificationCenterName_getConversationList } from './src/im_utils/pz_im';
 import { NotificationCenter } from './src/utils/notification_center_util';
-import { Loading } from './toolkit/loading';
 import { Navigator } from './toolkit/navigator';
 import { ToolkitRoot } from './toolkit/root';
 import { MainPage, unreadBadgeCount } from './main_widget';
+import { useMainPageServices } from './main_page_test_support';
 
 // The tab pages are stand-ins that count how often they are constructed and keep a counter.
 const mockMounts: Record<string, number> = {};
@@ -49,28 +47,10 @@ function result(list: IMConversation[]): IMConversationResult {
   return { nextSeq: '0', isFinished: true, conversationList: list };
 }
 
-let badge: RecordingAppBadge;
-let wechat: RecordingWeChatBridge;
+const services = useMainPageServices();
 
 beforeEach(() => {
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
-  setPreferencesForTests(new MemoryPreferences());
-  VQUserInfoManager.resetForTests();
-  badge = new RecordingAppBadge();
-  setAppBadgeForTests(badge);
-  wechat = new RecordingWeChatBridge('android');
-  setWeChatBridgeForTests(wechat);
-  Navigator.configure({ transitions: false });
-});
-
-afterEach(() => {
-  act(() => {
-    Navigator._resetForTests();
-    Loading._resetForTests();
-  });
-  setAppBadgeForTests(null);
-  setWeChatBridgeForTests(null);
-  VqSettings.setForTests(null);
 });
 
 function renderMain() {
@@ -110,12 +90,12 @@ describe('unread badge sum', () => {
     expect(screen.queryByTestId('main-tab-badge')).toBeNull();
     post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 1 })]);
     expect(screen.getByTestId('main-tab-badge')).toHaveTextContent('1');
-    expect(badge.last()).toBe(1);
+    expect(services.badge.last()).toBe(1);
     post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 0 })]);
     expect(screen.queryByTestId('main-tab-badge')).toBeNull();
-    expect(badge.counts).toEqual([1, 0]);
+    expect(services.badge.counts).toEqual([1, 0]);
     post(null);
-    expect(badge.counts).toEqual([1, 0, 0]);
+    expect(services.badge.counts).toEqual([1, 0, 0]);
   });
 
   it('the figure is a red box above and right of the message icon, on both its icons', async () => {
@@ -159,14 +139,14 @@ describe('unread badge sum', () => {
     });
     expect(Navigator.routes()).toHaveLength(1);
     post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 2 })]);
-    expect(badge.counts).toEqual([2]);
+    expect(services.badge.counts).toEqual([2]);
   });
 
   it('a gone main page no longer counts', () => {
     const view = renderMain();
     view.unmount();
     post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 2 })]);
-    expect(badge.counts).toEqual([]);
+    expect(services.badge.counts).toEqual([]);
   });
 });
 
@@ -263,7 +243,7 @@ describe('WeChat registration', () => {
   it('runs when a main page is created, with the settings', () => {
     VqSettings.setForTests({ wechatAppId: 'wx-test-id', universalLink: 'https://link.example/app/' });
     renderMain();
-    expect(wechat.calls).toEqual([
+    expect(services.wechat.calls).toEqual([
       {
         method: 'registerApp',
         args: { appId: 'wx-test-id', iOS: true, android: true, universalLink: 'https://link.example/app/' },
@@ -279,13 +259,13 @@ describe('WeChat registration', () => {
         <ToolkitRoot initialPage={<MainPage index={1} />} />
       </React.StrictMode>,
     );
-    expect(wechat.calls).toHaveLength(1);
+    expect(services.wechat.calls).toHaveLength(1);
     post([conv({ conversationID: 'c2c_1', userID: '1', unreadCount: 3 })]);
-    expect(badge.counts).toEqual([3]);
+    expect(services.badge.counts).toEqual([3]);
   });
 
   it('a refused registration on iOS does not stop the page', () => {
-    wechat = new RecordingWeChatBridge('ios');
+    const wechat = new RecordingWeChatBridge('ios');
     setWeChatBridgeForTests(wechat);
     VqSettings.setForTests({ wechatAppId: 'wx-test-id', universalLink: 'http://insecure.example' });
     renderMain();

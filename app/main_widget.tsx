@@ -20,6 +20,7 @@ import { KeepAliveTabs } from './toolkit/keep_alive_tabs';
 import { useMountedRef, useSingleOpen } from './toolkit/lifecycle';
 import { Loading } from './toolkit/loading';
 import { openPage, tabPageLoaders } from './src/pages/routes';
+import { accessibilityStateProps } from './toolkit/accessibility_state';
 
 export const ADMINISTRATOR_CONVERSATION = 'c2c_administrator';
 
@@ -32,7 +33,16 @@ const TAB_ICONS: ReadonlyArray<readonly [string, string]> = [
   ['images/tabbar/pz_tab_msg.png', 'images/tabbar/pz_tab_select_msg.png'],
   ['images/tabbar/pz_tab_mine.png', 'images/tabbar/pz_tab_select_mine.png'],
 ];
+/** What a screen reader calls each tab: the name of its page. */
+export const TAB_TITLES: ReadonlyArray<string> = ['首页', '发现', '消息', '我的'];
+/** The publish button's name; its entries are named by their own labels. */
+export const PUBLISH_LABEL = '发布';
 const MESSAGE_TAB = 2;
+
+/** A tab's name for a screen reader; the message tab also tells its unread figure, as its badge does. */
+export function tabLabel(i: number, unread: number): string {
+  return i === MESSAGE_TAB && unread > 0 ? `${TAB_TITLES[i]} ${unread}` : TAB_TITLES[i];
+}
 const FIRST_TAB = 1;
 export const TAB_LOAD_FAILED = '加载失败';
 
@@ -191,12 +201,14 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
         child: <DialIcon path="images/home/pz_home_icon_hd.png" />,
         backgroundColor: 'rgba(0,0,0,0.1)',
         label: <Text style={styles.dialLabel}>{PUBLISH_ACTIVITY_LABEL}</Text>,
+        accessibilityLabel: PUBLISH_ACTIVITY_LABEL.trim(),
         onTap: () =>
           publish(() => openPage('PZSendActivityPage')),
       }),
       new SpeedDialChild({
         child: <DialIcon path="images/home/pz_home_icon_dt.png" />,
         label: <Text style={styles.dialLabel}>{PUBLISH_POST_LABEL}</Text>,
+        accessibilityLabel: PUBLISH_POST_LABEL.trim(),
         onTap: () =>
           publish(() => openPage('PZEditDynamicPage')),
       }),
@@ -209,28 +221,36 @@ export function MainPage(_props: MainPageProps): React.JSX.Element {
       <View style={styles.body}>
         <KeepAliveTabs index={currentTab} pages={tabPages} />
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" testID="main-tab-bar">
-        {TAB_ICONS.map(([normal, selected], i) => {
-          const isCurrent = i === currentTab;
-          return (
-            <Pressable
-              key={normal}
-              testID={`main-tab-${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: isCurrent }}
-              style={styles.item}
-              onPress={() => selectTab(i)}
-            >
-              <View style={styles.iconBox}>
-                <AssetImage path={isCurrent ? selected : normal} width={20} height={20} />
-                {i === MESSAGE_TAB ? <RedBadge count={unread} onCorner testID="main-tab-badge" /> : null}
-              </View>
-            </Pressable>
-          );
-        })}
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="navigation" testID="main-tab-bar">
+        <View style={styles.tabs} role="tablist">
+          {TAB_ICONS.map(([normal, selected], i) => {
+            const isCurrent = i === currentTab;
+            return (
+              <Pressable
+                key={normal}
+                testID={`main-tab-${i}`}
+                accessibilityRole="tab"
+                accessibilityLabel={tabLabel(i, unread)}
+                {...accessibilityStateProps({ selected: isCurrent })}
+                style={styles.item}
+                onPress={() => selectTab(i)}
+              >
+                <View style={styles.iconBox}>
+                  <AssetImage path={isCurrent ? selected : normal} width={20} height={20} />
+                  {i === MESSAGE_TAB ? <RedBadge count={unread} onCorner testID="main-tab-badge" /> : null}
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
       {currentTab === 0 || currentTab === 1 ? (
-        <SpeedDial onOpen={() => undefined} onClose={() => undefined} children={dialEntries} />
+        <SpeedDial
+          onOpen={() => undefined}
+          onClose={() => undefined}
+          children={dialEntries}
+          accessibilityLabel={PUBLISH_LABEL}
+        />
       ) : null}
     </View>
   );
@@ -240,11 +260,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E5E5',
   },
+  tabs: { flexDirection: 'row' },
   item: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 20, height: 20 },
   dialLabel: { color: '#FFFFFF', fontSize: 14 },

@@ -4,13 +4,11 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { MemoryPreferences, setPreferencesForTests } from './platform/preferences';
-import { RecordingWeChatBridge, setWeChatBridgeForTests } from './platform/wechat_bridge';
-import { VQUserInfoManager } from './src/config/vq_user_info';
 import { Loading } from './toolkit/loading';
 import { Navigator } from './toolkit/navigator';
 import { ToolkitRoot } from './toolkit/root';
 import { MainPage } from './main_widget';
+import { useMainPageServices } from './main_page_test_support';
 
 // jest.mock factories run before this file's constants exist: the counts live on a function.
 function mockLoadCounts(): Record<string, number> {
@@ -33,20 +31,7 @@ jest.mock('./src/pages/mine/pz_mine_main_page', () => {
   return mockModule('mine', 'PZMineMainPage');
 });
 
-beforeEach(() => {
-  setPreferencesForTests(new MemoryPreferences());
-  VQUserInfoManager.resetForTests();
-  setWeChatBridgeForTests(new RecordingWeChatBridge('android'));
-  Navigator.configure({ transitions: false });
-});
-
-afterEach(() => {
-  act(() => {
-    Navigator._resetForTests();
-    Loading._resetForTests();
-  });
-  setWeChatBridgeForTests(null);
-});
+useMainPageServices();
 
 function selected(i: number): boolean | undefined {
   return screen.getByTestId(`main-tab-${i}`).props.accessibilityState?.selected;

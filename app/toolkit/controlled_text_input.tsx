@@ -24,6 +24,8 @@ export function ControlledTextInput({
   ref,
   ...rest
 }: ControlledTextInputProps): React.JSX.Element {
+  // A field is named by its hint unless its page names it otherwise.
+  const accessibilityLabel = rest.accessibilityLabel ?? (rest.placeholder || undefined);
   useRedrawOn(controller);
   const pendingSelection = useRef<TextSelection | null>(null);
   const flushTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -72,6 +74,7 @@ export function ControlledTextInput({
     <TextInput
       ref={ref}
       {...rest}
+      accessibilityLabel={accessibilityLabel}
       value={controller.text}
       selection={controller.selectionFromCode ? controller.selection : undefined}
       onChangeText={handleChangeText}

@@ -74,7 +74,8 @@ export function LoadingHost(): React.JSX.Element | null {
   const style = useSyncExternalStore(Loading.subscribe, Loading.getStyleSnapshot, Loading.getStyleSnapshot);
   if (state === null) return null;
   return (
-    <View style={styles.layer} pointerEvents="none" testID="loading-overlay">
+    // A screen reader tells what the box says: at once for a failure, politely otherwise.
+    <View style={styles.layer} pointerEvents="none" testID="loading-overlay" role={state.kind === 'error' ? 'alert' : 'status'}>
       <View
         style={[
           styles.box,

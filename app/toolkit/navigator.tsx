@@ -362,7 +362,12 @@ function PageFrame({ entry, children }: { entry: RouteEntry; children: React.Rea
       : entry.transition === 'fade'
         ? { opacity: progress }
         : null;
-  return <Animated.View style={[styles.fill, styles.page, style]}>{children}</Animated.View>;
+  // A page is the main content while it is on show; pages covered by another are hidden as a whole.
+  return (
+    <Animated.View role="main" style={[styles.fill, styles.page, style]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /** How far a sheet must be dragged down (or how fast) to close it. */

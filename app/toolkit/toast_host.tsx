@@ -9,7 +9,7 @@ export function ToastHost(): React.JSX.Element | null {
   const insets = React.useContext(SafeAreaInsetsContext);
   if (state === null) return null;
   return (
-    <View style={[styles.layer, { bottom: 64 + (insets?.bottom ?? 0) }]} pointerEvents="none" testID="platform-toast">
+    <View style={[styles.layer, { bottom: 64 + (insets?.bottom ?? 0) }]} pointerEvents="none" testID="platform-toast" role="status">
       <View style={styles.pill}>
         <Text style={styles.text}>{state.text}</Text>
       </View>

@@ -36,7 +36,8 @@ describe('right action of the title bar', () => {
     render(vqAppBar(onBack, '标题'));
     expect(screen.queryByTestId('app-bar-right-icon')).toBeNull();
     expect(screen.queryByTestId('app-bar-right-title')).toBeNull();
-    expect(() => fireEvent.press(screen.getByTestId('app-bar-right'))).not.toThrow();
+    // The empty end is no control for a screen reader, but still takes a tap.
+    expect(() => fireEvent.press(screen.getByTestId('app-bar-right', { includeHiddenElements: true }))).not.toThrow();
     expect(onBack).not.toHaveBeenCalled();
   });
 });

@@ -17,7 +17,7 @@ export type VqAppBarOptions = {
   rightTitleColor?: string | null;
   /** A drawn icon of the right action, in place of a picture or a title. */
   rightChild?: React.ReactNode;
-  /** The right action's accessible name when it shows no text. */
+  /** What a screen reader calls the right action; an icon has no other name, a title defaults to its text. */
   rightLabel?: string | null;
 };
 
@@ -42,6 +42,25 @@ export function rightActionOf(opts: VqAppBarOptions): RightAction {
   return { kind: 'none' };
 }
 
+/** Names of the right icons that mean the same on every page that shows them. */
+const ICON_LABELS: Readonly<Record<string, string>> = {
+  'images/activity/pz_icon_send.png': '发布',
+};
+
+/** What a screen reader calls the right action: the given label, else the icon's usual name or the title's text. */
+export function rightLabelOf(action: RightAction, label?: string | null): string | undefined {
+  if (label != null && label !== '') return label;
+  if (action.kind === 'icon') return ICON_LABELS[action.path];
+  if (action.kind === 'title') return action.text;
+  return undefined;
+}
+
+/** The right action's role and name; an empty right end is no control at all for a screen reader. */
+function rightAccessibility(action: RightAction, label: string | null | undefined, drawn: boolean) {
+  if (action.kind === 'none' && !drawn) return { accessible: false, 'aria-hidden': true } as const;
+  return { accessibilityRole: 'button', accessibilityLabel: rightLabelOf(action, label) } as const;
+}
+
 /** The white title bar of the secondary pages. */
 export function VqAppBar(props: VqAppBarProps): React.ReactElement {
   const insets = useContext(SafeAreaInsetsContext);
@@ -62,12 +81,11 @@ export function VqAppBar(props: VqAppBarProps): React.ReactElement {
         </View>
         <Pressable
           testID="app-bar-right"
-          accessibilityRole="button"
+          {...rightAccessibility(action, props.rightLabel, props.rightChild != null)}
           onPress={() => {
             if (onRight) onRight();
           }}
           style={styles.action}
-          accessibilityLabel={props.rightLabel ?? undefined}
         >
           {props.rightChild ?? null}
           {action.kind === 'icon' ? (

@@ -8,6 +8,7 @@ import { FlatList, StyleSheet, Text, View, type GestureResponderEvent, type List
 import {
   DEFAULT_AZ_HEIGHTS,
   INDEX_BAR_KEYS,
+  SEARCH_KEY,
   azLayout,
   keyAt,
   offsetOfKey,
@@ -117,9 +118,20 @@ export function AzIndexListView<T extends AzTaggable>({
         onResponderTerminate={onLift}
       >
         {INDEX_BAR_KEYS.map((key) => (
+          // A finger slides over the whole bar; a screen reader activates one key at a time.
           <View key={key} pointerEvents="none" style={styles.barKey}>
             <View style={[styles.barMark, key === bubble ? styles.barMarkTouched : null]} testID={key === bubble ? `${testID}:touched` : undefined}>
-              <Text style={[styles.barText, key === bubble ? styles.barTextTouched : null]}>{key}</Text>
+              <Text
+                style={[styles.barText, key === bubble ? styles.barTextTouched : null]}
+                accessibilityRole="button"
+                accessibilityLabel={key === SEARCH_KEY ? '搜索' : key}
+                onPress={() => {
+                  jumpTo(key);
+                  onLift();
+                }}
+              >
+                {key}
+              </Text>
             </View>
           </View>
         ))}

@@ -51,6 +51,7 @@ export function CommentContent({ callback, hintText, close, controller: given }:
         multiline
         numberOfLines={2}
         placeholder={hintText}
+        accessibilityLabel={hintText}
         placeholderTextColor="#BCBCBC"
         returnKeyType="send"
         submitBehavior="submit"

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useScreenSize } from './screen';
 import { Image as NetImage } from 'expo-image';
+import { assetPictureName, netPictureName, pictureLabel } from './accessible_names';
 import { assetSource } from '../../toolkit/assets';
 import { DragClickGuard } from './drag_click_guard';
 
@@ -41,11 +42,11 @@ export type VQCustomBannerPageProps = {
   onTap: (index: number) => void;
 };
 
-function BannerPicture({ image }: { image: string }): React.ReactElement {
+function BannerPicture({ image, label }: { image: string; label: string | null }): React.ReactElement {
   if (image.includes('http')) {
-    return <NetImage testID="banner-network" source={{ uri: image }} contentFit="cover" style={StyleSheet.absoluteFill} />;
+    return <NetImage testID="banner-network" {...netPictureName(label)} source={{ uri: image }} contentFit="cover" style={StyleSheet.absoluteFill} />;
   }
-  return <Image testID="banner-asset" source={assetSource(image)} resizeMode="cover" style={styles.assetPicture} />;
+  return <Image testID="banner-asset" {...assetPictureName(label)} source={assetSource(image)} resizeMode="cover" style={styles.assetPicture} />;
 }
 
 /** The home banner: endless pages that move on every 3 seconds; a touch restarts the period. */
@@ -173,7 +174,7 @@ export function VQCustomBannerPage({ bannerList, height, onTap }: VQCustomBanner
             if (i != null) latest.current.onTap(i);
           }}
         >
-          <BannerPicture image={image} />
+          <BannerPicture image={image} label={idx == null ? null : pictureLabel(idx, n)} />
         </Pressable>
       </View>,
     );

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useScreenSize } from './screen';
 import { Image as NetImage, type ImageLoadEventData } from 'expo-image';
+import { netPictureName, pictureLabel } from './accessible_names';
 import { AppUtil } from '../../app';
 import { assetSource } from '../../toolkit/assets';
 import { useRoute } from '../../toolkit/navigator';
@@ -99,6 +100,7 @@ function distance(e: GestureResponderEvent): number {
 /** One zoomable photo: a tap closes, a double tap zooms to cover the screen, a pinch zooms in between. */
 function PhotoPage({
   item,
+  label,
   width,
   height,
   onClose,
@@ -106,6 +108,8 @@ function PhotoPage({
   drag,
 }: {
   item: GalleryPhotoPreviewItem;
+  /** The photo's name for a screen reader ("图片 2/4"). */
+  label: string;
   width: number;
   height: number;
   onClose: () => void;
@@ -219,6 +223,7 @@ function PhotoPage({
           {source != null ? (
             <NetImage
               source={source as never}
+              {...netPictureName(label)}
               style={StyleSheet.absoluteFill}
               contentFit="contain"
               onLoad={onLoad}
@@ -339,7 +344,7 @@ export function GalleryPhotoViewWrapper({
           style={[styles.strip, { width: width * Math.max(count, 1), height, transform: [{ translateX: offset }] }]}
         >
           {galleryItems.map((item, i) => (
-            <PhotoPage key={`${item.msgID}#${i}`} item={item} width={width} height={height} onClose={close} onZoomChange={onZoomChange} drag={drag} />
+            <PhotoPage key={`${item.msgID}#${i}`} item={item} label={pictureLabel(i, galleryItems.length)} width={width} height={height} onClose={close} onZoomChange={onZoomChange} drag={drag} />
           ))}
         </Animated.View>
       </View>
@@ -368,7 +373,7 @@ export function GalleryMoreButton({
     else new AlertDialogSaveImageActionSheetUtil().showAlertDialog(onSave, { isJb: false });
   };
   return (
-    <Pressable testID="gallery-more" accessibilityRole="button" onPress={open} style={styles.more} hitSlop={10}>
+    <Pressable testID="gallery-more" accessibilityRole="button" accessibilityLabel="more" onPress={open} style={styles.more} hitSlop={10}>
       <View style={styles.dot} />
       <View style={styles.dot} />
       <View style={styles.dot} />

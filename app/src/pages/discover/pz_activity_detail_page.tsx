@@ -31,6 +31,8 @@ import { mainCommentWidget } from './comment/main_comment_widget';
 import { PZActivityDetailState } from './pz_activity_detail_state';
 import { countText } from '../../utils/count_text';
 import { openPage } from '../routes';
+import { avatarLabel, assetPictureName, netPictureName } from '../../utils/accessible_names';
+import { DetailActionBar } from './detail_action_bar';
 
 /** Shown in the title when the publisher has no name. */
 export const PLACEHOLDER_NICKNAME = 'Pirro用户';
@@ -48,13 +50,14 @@ function useDetailState(model: PZMineActivityItemModel | null | undefined, activ
   return usePageState(() => new PZActivityDetailState(model, activeId));
 }
 
-function Avatar({ uri, size, testID }: { uri: string | null | undefined; size: number; testID?: string }): React.ReactElement {
+function Avatar({ uri, name, size, testID }: { uri: string | null | undefined; name: string | null | undefined; size: number; testID?: string }): React.ReactElement {
   const pic = choosePicture(uri && uri.includes('http') ? uri : null, DEFAULT_AVATAR);
   const style = { width: size, height: size, borderRadius: size / 2 };
+  const label = avatarLabel(name);
   return pic.kind === 'network' ? (
-    <NetImage testID={testID} source={{ uri: pic.uri }} contentFit="cover" style={style} />
+    <NetImage testID={testID} {...netPictureName(label)} source={{ uri: pic.uri }} contentFit="cover" style={style} />
   ) : (
-    <Image testID={testID} source={assetSource(pic.path)} style={style} />
+    <Image testID={testID} {...assetPictureName(label)} source={assetSource(pic.path)} style={style} />
   );
 }
 
@@ -199,7 +202,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
         <View style={styles.titleRow}>
           {backButtonWidget(back)}
           <View style={styles.titleCenter} pointerEvents="none">
-            <Avatar uri={item.avatar} size={20} />
+            <Avatar uri={item.avatar} name={item.publishUserName} size={20} />
             <Text style={styles.titleName} numberOfLines={1}>
               {item.publishUserName ?? PLACEHOLDER_NICKNAME}
             </Text>
@@ -247,7 +250,7 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
               <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.fill}>
                 {state.signUps.map((s, i) => (
                   <Pressable key={`${i}-${s.id ?? ''}`} onPress={() => undefined} style={styles.stripAvatar}>
-                    <Avatar uri={s.avatar} size={30} />
+                    <Avatar uri={s.avatar} name={s.remarkUserName} size={30} />
                   </Pressable>
                 ))}
               </ScrollView>
@@ -261,33 +264,12 @@ export function PZActivityDetailPage({ model, activeId }: PZActivityDetailPagePr
         ))}
         <View style={styles.barSpace} />
       </ScrollView>
-      <View style={styles.actionBar} pointerEvents="box-none">
-        <Pressable
-          testID="detail-comment"
-          accessibilityRole="button"
-          style={styles.circle}
-          onPress={() => void showCommentDialog((text) => void state.addComment(text), COMMENT_HINT, state.draftFor())}
-        >
-          <Image source={assetSource('images/activity/pz_icon_msg.png')} style={styles.icon20} />
-        </Pressable>
-        <View style={styles.fill} pointerEvents="none" />
-        <Pressable testID="detail-share" accessibilityRole="button" style={styles.circle} onPress={() => openSheet('actionBar')}>
-          <Image source={assetSource('images/activity/pz_icon_share.png')} style={styles.icon18} />
-        </Pressable>
-        <View style={{ width: 22 }} />
-        <Pressable
-          testID="detail-like"
-          accessibilityRole="button"
-          accessibilityState={{ selected: liked }}
-          style={styles.circle}
-          onPress={() => void state.likeFromBar()}
-        >
-          <Image
-            source={assetSource(liked ? 'images/activity/pz_icon_like.png' : 'images/activity/pz_icon_unlike.png')}
-            style={[styles.icon20, { tintColor: liked ? '#FF0000' : '#3F3F3F' }]}
-          />
-        </Pressable>
-      </View>
+      <DetailActionBar
+        liked={liked}
+        onComment={() => void showCommentDialog((text) => void state.addComment(text), COMMENT_HINT, state.draftFor())}
+        onShare={() => openSheet('actionBar')}
+        onLike={() => void state.likeFromBar()}
+      />
     </View>
   );
 }
@@ -319,21 +301,5 @@ const styles = StyleSheet.create({
   stripAvatar: { marginRight: 10 },
   next: { width: 8, height: 13 },
   barSpace: { height: 140 },
-  actionBar: { position: 'absolute', left: 0, right: 0, bottom: 80, flexDirection: 'row', paddingHorizontal: 15 },
-  circle: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#999999',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  icon20: { width: 20, height: 20 },
-  icon18: { width: 18, height: 18 },
   photoLabel: { position: 'absolute', left: 50, top: 50, color: '#FFFFFF', fontSize: 17 },
 });

@@ -16,6 +16,7 @@ type Props = {
   child?: React.ReactNode;
   label?: React.ReactNode;
   onTap?: () => void;
+  accessibilityLabel?: string;
   dark: boolean;
   heroTag: string;
   visible: boolean;
@@ -23,10 +24,27 @@ type Props = {
 };
 
 /** One entry of the dial: a growing round button with its label on the left once full. */
-export function AnimatedChild({ size, child, label, onTap, dark, heroTag, visible, toggleChildren }: Props): React.ReactElement {
+export function AnimatedChild({
+  size,
+  child,
+  label,
+  onTap,
+  accessibilityLabel,
+  dark,
+  heroTag,
+  visible,
+  toggleChildren,
+}: Props): React.ReactElement {
   const showLabel = entryShowsLabel(size, visible) && label != null;
+  // A closed dial's entries are not there for a screen reader either.
+  const hidden = size <= 0;
   return (
-    <View style={[styles.row, { height: size + (size / ENTRY_SIZE) * 6 }]} testID={`speed-dial-entry${heroTag}`}>
+    <View
+      style={[styles.row, { height: size + (size / ENTRY_SIZE) * 6 }]}
+      testID={`speed-dial-entry${heroTag}`}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
       {showLabel ? (
         <Pressable
           testID={`speed-dial-label${heroTag}`}
@@ -41,6 +59,7 @@ export function AnimatedChild({ size, child, label, onTap, dark, heroTag, visibl
         <Pressable
           testID={`speed-dial-button${heroTag}`}
           accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
           disabled={size <= 0}
           onPress={() => {
             onTap?.();

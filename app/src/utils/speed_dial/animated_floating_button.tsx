@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { AddIcon, CloseIcon } from './speed_dial_icons';
+import { accessibilityStateProps } from '../../../toolkit/accessibility_state';
 
 type Props = {
   /** Fill colour for the current progress. */
@@ -12,6 +13,7 @@ type Props = {
   rotation: number;
   onPressed?: () => void;
   onLongPress?: () => void;
+  accessibilityLabel?: string;
 };
 
 export const ICON_FADE_MS = 150;
@@ -38,6 +40,7 @@ export function AnimatedFloatingButton({
   rotation,
   onPressed,
   onLongPress,
+  accessibilityLabel,
 }: Props): React.ReactElement {
   const addOpacity = useRef(new Animated.Value(icon === 'add' ? 1 : 0)).current;
   useEffect(() => {
@@ -54,7 +57,8 @@ export function AnimatedFloatingButton({
     <Pressable
       testID="speed-dial-main"
       accessibilityRole="button"
-      accessibilityState={{ expanded: icon === 'close' }}
+      accessibilityLabel={accessibilityLabel}
+      {...accessibilityStateProps({ expanded: icon === 'close' })}
       onPress={onPressed}
       onLongPress={onLongPress}
       style={[styles.fab, { backgroundColor }]}

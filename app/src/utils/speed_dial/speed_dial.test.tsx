@@ -27,7 +27,8 @@ function entries(actions: { activity: jest.Mock; post: jest.Mock }) {
   ];
 }
 
-const styleOf = (testID: string) => RN.StyleSheet.flatten(screen.getByTestId(testID).props.style);
+// A closed dial's entries are drawn at size 0 but hidden from a screen reader.
+const styleOf = (testID: string) => RN.StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style);
 const sizeOf = (i: number) => styleOf(`speed-dial-button-child-${i}`).width as number;
 
 function setup() {

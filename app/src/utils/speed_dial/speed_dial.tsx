@@ -25,13 +25,15 @@ export type SpeedDialProps = {
   children?: ReadonlyArray<SpeedDialChild>;
   onOpen?: () => void;
   onClose?: () => void;
+  /** What a screen reader calls the main button. */
+  accessibilityLabel?: string;
 };
 
 /**
  * The publish "+" button: fills the area it is given, stands 34 from the right and 151 from
  * the bottom, and fans out its entries above it while dimming everything else.
  */
-export function SpeedDial({ children = [], onOpen, onClose }: SpeedDialProps): React.ReactElement {
+export function SpeedDial({ children = [], onOpen, onClose, accessibilityLabel }: SpeedDialProps): React.ReactElement {
   const count = children.length;
   const duration = useMemo(() => calculateMainControllerDuration(count), [count]);
   const [open, setOpen] = useState(false);
@@ -104,6 +106,7 @@ export function SpeedDial({ children = [], onOpen, onClose }: SpeedDialProps): R
         child={c.child}
         label={c.label}
         onTap={c.onTap}
+        accessibilityLabel={c.accessibilityLabel}
         dark={dark}
         heroTag={`-child-${i}`}
         visible={open}
@@ -113,7 +116,9 @@ export function SpeedDial({ children = [], onOpen, onClose }: SpeedDialProps): R
   }
 
   return (
-    <View style={styles.stack} pointerEvents="box-none" testID="speed-dial">
+    // Closed, the dial takes no more room than its button: a layer over the whole page
+    // would stand between the page and tools that read what lies under a point.
+    <View style={open ? styles.stack : styles.corner} pointerEvents="box-none" testID="speed-dial">
       {count > 0 && open ? (
         <BackgroundOverlay progress={p} color="#000000" opacity={0.5} onTap={toggleChildren} />
       ) : null}
@@ -127,6 +132,7 @@ export function SpeedDial({ children = [], onOpen, onClose }: SpeedDialProps): R
           rotation={p * 90}
           onPressed={toggleChildren}
           onLongPress={toggleChildren}
+          accessibilityLabel={accessibilityLabel}
         />
       </View>
     </View>
@@ -140,6 +146,14 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    overflow: 'visible',
+  },
+  corner: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 0,
+    height: 0,
     overflow: 'visible',
   },
   column: {

@@ -9,9 +9,18 @@ export class SpeedDialChild {
   /** Shown to the left of the entry's button while the dial is open. */
   readonly label?: React.ReactNode;
   readonly onTap?: () => void;
+  /** What a screen reader calls the entry's button, which shows only its icon. */
+  readonly accessibilityLabel?: string;
 
-  constructor(opts: { child?: React.ReactNode; backgroundColor?: string; label?: React.ReactNode; onTap?: () => void }) {
+  constructor(opts: {
+    child?: React.ReactNode;
+    backgroundColor?: string;
+    label?: React.ReactNode;
+    onTap?: () => void;
+    accessibilityLabel?: string;
+  }) {
     this.child = opts.child;
+    this.accessibilityLabel = opts.accessibilityLabel;
     this.backgroundColor = opts.backgroundColor;
     this.label = opts.label;
     this.onTap = opts.onTap;
