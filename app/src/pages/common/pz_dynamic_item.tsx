@@ -2,6 +2,7 @@
 // mode, at the head of the detail page. It holds no state and sends nothing:
 // every tap goes to one of the caller's callbacks.
 import { NetImage } from '../../../toolkit/net_image';
+import { avatarLabel, netPictureName, pictureLabel } from '../../utils/accessible_names';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { BaseRichText, RichTextWidget, escapeRegExp } from '../../../rich_text_widget/rich_text_widget';
@@ -138,12 +139,15 @@ function orZero(count: string | null | undefined): string {
   return count == null || count === '' ? '0' : count;
 }
 
-/** A network picture (on failure the default picture), or a bundled picture by its path. */
+/**
+ * A network picture (on failure the default picture), or a bundled picture by its path.
+ * The button around it carries its name.
+ */
 function CardPicture({ source, fallback, style, testID }: { source: string | null | undefined; fallback: string; style: object; testID?: string }) {
   const [failed, setFailed] = useState(false);
   const pic = choosePicture(source, fallback);
   if (pic.kind === 'network' && !failed) {
-    return <NetImage testID={testID} source={{ uri: pic.uri }} contentFit="cover" style={style} onError={() => setFailed(true)} />;
+    return <NetImage testID={testID} {...netPictureName(null)} source={{ uri: pic.uri }} contentFit="cover" style={style} onError={() => setFailed(true)} />;
   }
   const path = pic.kind === 'asset' ? pic.path : fallback;
   return <Image testID={testID === undefined ? undefined : `${testID}-asset`} source={assetSource(failed ? fallback : path)} resizeMode="cover" style={style} />;
@@ -183,7 +187,8 @@ function PictureArea({
           <Pressable
             key={i}
             testID={`card-picture-${i}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
+            accessibilityLabel={pictureLabel(i, tiles.length)}
             onPress={() => onTap(i)}
             style={{
               width: single ? layout.height : side,
@@ -411,7 +416,12 @@ export function DynamicItem(props: DynamicItemProps): React.ReactElement {
   return (
     <View style={styles.card} testID="dynamic-item">
       <View style={styles.head}>
-        <Pressable testID="card-avatar" accessibilityRole="imagebutton" onPress={() => personCenterCallback?.()}>
+        <Pressable
+          testID="card-avatar"
+          accessibilityRole="button"
+          accessibilityLabel={avatarLabel(props.publishUserName)}
+          onPress={() => personCenterCallback?.()}
+        >
           <CardPicture source={props.avatar} fallback={DEFAULT_AVATAR} style={styles.avatar} testID="card-avatar-image" />
         </Pressable>
         <Pressable testID="card-publisher" style={styles.who} onPress={detail}>

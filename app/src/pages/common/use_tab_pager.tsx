@@ -3,6 +3,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { PageView, type PageViewHandle } from '../../../toolkit/page_view';
+import { accessibilityStateProps } from '../../../toolkit/accessibility_state';
 
 export function useTabPager(initial = 0): {
   tabIndex: number;
@@ -59,7 +60,7 @@ export function TabButtons({
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...accessibilityStateProps({ selected })}
             testID={`${testIDPrefix}-${i}`}
             onPress={() => tabs.selectTab(i)}
             style={tabStyle}

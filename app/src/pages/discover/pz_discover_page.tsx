@@ -15,6 +15,7 @@ import { PZSameCityActivitypage } from './pz_same_city_activity_page';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { PageView, type PageViewHandle } from '../../../toolkit/page_view';
 import { openPage } from '../routes';
+import { accessibilityStateProps } from '../../../toolkit/accessibility_state';
 
 export const DISCOVER_TABS = ['广场', '同城'] as const;
 export const SEARCH_HINT = '搜索活动、动态和用户吧';
@@ -71,7 +72,7 @@ export function PZDiscoverPage(): React.JSX.Element {
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...accessibilityStateProps({ selected })}
             testID={`discover-tab-${i}`}
             onPress={() => selectTab(i)}
             style={styles.tab}

@@ -244,6 +244,7 @@ export function MapChoicePoint({ searchText }: MapChoicePointProps): React.JSX.E
         onChangeText={onChangeText}
         onSubmitEditing={() => void _openModalBottomSheet()}
         placeholder="搜索地点"
+        accessibilityLabel="搜索地点"
         placeholderTextColor="#999999"
         returnKeyType="search"
         keyboardType="default"

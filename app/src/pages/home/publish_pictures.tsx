@@ -171,7 +171,7 @@ export function usePublishPictures(): PublishPictures {
           if (!entry) return null;
           if (isAddTile(entry)) {
             return (
-              <Pressable testID="add-picture" accessibilityLabel="添加图片" onPress={() => void onAddTile()} style={styles.addCell}>
+              <Pressable testID="add-picture" accessibilityRole="button" accessibilityLabel="添加图片" onPress={() => void onAddTile()} style={styles.addCell}>
                 <Image source={assetSource(ADD_TILE_ASSET)} style={styles.addIcon} resizeMode="contain" />
               </Pressable>
             );

@@ -100,6 +100,7 @@ export function PZEditDynamicPage(): React.JSX.Element {
             value={text}
             onChangeText={(t) => setText(cutToLength(t, POST_MAX_CHARS))}
             placeholder="说出这一刻的想法…"
+            accessibilityLabel="说出这一刻的想法…"
             placeholderTextColor="#999999"
             multiline
             numberOfLines={5}

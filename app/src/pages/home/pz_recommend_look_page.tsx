@@ -121,6 +121,7 @@ export function PZRecommendLookPage({ choseList }: PZRecommendLookPageProps): Re
           value={search}
           onChangeText={onChangeText}
           placeholder={RECOMMEND_SEARCH_HINT}
+          accessibilityLabel={RECOMMEND_SEARCH_HINT}
           placeholderTextColor="#999999"
           numberOfLines={1}
           style={styles.searchInput}

@@ -183,6 +183,7 @@ export function PZSendActivityPage(): React.JSX.Element {
             value={title}
             onChangeText={(t) => setTitle(cutToLength(t.replace(/\n/g, ''), ACTIVITY_TITLE_MAX))}
             placeholder="填写标题"
+            accessibilityLabel="填写标题"
             placeholderTextColor="#999999"
             multiline
             numberOfLines={5}
@@ -197,6 +198,7 @@ export function PZSendActivityPage(): React.JSX.Element {
             value={content}
             onChangeText={(t) => setContent(cutToLength(t, POST_MAX_CHARS))}
             placeholder="添加正文"
+            accessibilityLabel="添加正文"
             placeholderTextColor="#999999"
             multiline
             numberOfLines={5}

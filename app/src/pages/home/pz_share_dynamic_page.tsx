@@ -88,6 +88,7 @@ export function PZShareDynamicPage({ model }: PZShareDynamicPageProps): React.JS
             value={text}
             onChangeText={(t) => setText(cutToLength(t, POST_MAX_CHARS))}
             placeholder="说一说分享心得…"
+            accessibilityLabel="说一说分享心得…"
             placeholderTextColor="#999999"
             multiline
             numberOfLines={5}

@@ -122,7 +122,7 @@ export function VQSearchPage(): React.JSX.Element {
             onSubmitEditing={onKeyboardSearch}
           />
           {controller.text !== '' ? (
-            <Pressable testID="search-clear" accessibilityRole="button" onPress={() => controller.clear()} style={styles.clear}>
+            <Pressable testID="search-clear" accessibilityRole="button" accessibilityLabel="清除" onPress={() => controller.clear()} style={styles.clear}>
               <Text style={styles.clearText}>×</Text>
             </Pressable>
           ) : null}

@@ -4,6 +4,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image as NetImage } from 'expo-image';
+import { avatarLabel, countedLabel, netPictureName } from '../../../utils/accessible_names';
 import { assetSource } from '../../../../toolkit/assets';
 import type { PZActivityCommentModel } from '../../../models/activity/pz_activity_comment_model';
 import { PZCommonRequest } from '../../../network/pz_common_request';
@@ -29,11 +30,17 @@ interface CommentProps {
   onChanged: () => void;
 }
 
-function CommentAvatar({ avatar, onTap }: { avatar: string | null; onTap: () => void }): React.ReactElement {
+function CommentAvatar({ avatar, name, onTap }: { avatar: string | null; name: string | null; onTap: () => void }): React.ReactElement {
   return (
-    <Pressable testID="comment-avatar" onPress={onTap} style={styles.avatarBox}>
+    <Pressable
+      testID="comment-avatar"
+      accessibilityRole="button"
+      accessibilityLabel={avatarLabel(name)}
+      onPress={onTap}
+      style={styles.avatarBox}
+    >
       {avatar != null && avatar.includes('http') ? (
-        <NetImage source={{ uri: avatar }} contentFit="cover" style={styles.avatar} />
+        <NetImage source={{ uri: avatar }} {...netPictureName(null)} contentFit="cover" style={styles.avatar} />
       ) : (
         <Image source={assetSource('images/common/avator.png')} resizeMode="cover" style={styles.avatar} />
       )}
@@ -48,7 +55,7 @@ export function CommentWidget({ onReply, comment, onPersonCentre, onChanged }: C
   const replyToMain = (): void => onReply(id, id, userId);
   return (
     <View style={styles.row}>
-      <CommentAvatar avatar={comment.avatar} onTap={() => onPersonCentre(userId)} />
+      <CommentAvatar avatar={comment.avatar} name={comment.userName} onTap={() => onPersonCentre(userId)} />
       <View style={styles.body}>
         <Text style={styles.name}>{comment.userName ?? '--'}</Text>
         <Text testID="comment-text" style={styles.text} onPress={replyToMain}>
@@ -56,13 +63,14 @@ export function CommentWidget({ onReply, comment, onPersonCentre, onChanged }: C
         </Text>
         <View style={styles.line}>
           <Text style={styles.time}>{comment.createTime == null ? '--' : relativeTime(comment.createTime) || '--'}</Text>
-          <Pressable testID="comment-reply" accessibilityLabel="回复" hitSlop={6} onPress={replyToMain} style={styles.action}>
+          <Pressable testID="comment-reply" accessibilityRole="button" accessibilityLabel={countedLabel('回复', String(comment.evaluateNum ?? 0))} hitSlop={6} onPress={replyToMain} style={styles.action}>
             <Image source={assetSource(REPLY_ICON)} style={styles.icon} resizeMode="contain" />
             <Text style={styles.count}>{String(comment.evaluateNum ?? 0)}</Text>
           </Pressable>
           <Pressable
             testID="comment-like"
-            accessibilityLabel={comment.isZan === 1 ? '取消点赞' : '点赞'}
+            accessibilityRole="button"
+            accessibilityLabel={countedLabel(comment.isZan === 1 ? '取消点赞' : '点赞', String(comment.thumbsUpNum ?? 0))}
             hitSlop={6}
             onPress={() => void likeMainComment(comment, onChanged)}
             style={styles.action}

@@ -4,6 +4,7 @@
 // like or unlike reloads the list.
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { countedLabel } from '../../../utils/accessible_names';
 import { assetSource } from '../../../../toolkit/assets';
 import { useMountedRef, useSingleOpen } from '../../../../toolkit/lifecycle';
 import { Loading } from '../../../../toolkit/loading';
@@ -120,12 +121,13 @@ export function PZSubCommentWidget({ mainComment, onReplyTo }: PZSubCommentWidge
         <View style={styles.replyLine}>
           <Text style={styles.time}>{reply.createTime == null ? '--' : relativeTime(reply.createTime) || '--'}</Text>
           <View style={styles.actions}>
-            <Pressable testID="reply-reply" accessibilityLabel="回复" hitSlop={6} onPress={onTap} style={styles.action}>
+            <Pressable testID="reply-reply" accessibilityRole="button" accessibilityLabel="回复" hitSlop={6} onPress={onTap} style={styles.action}>
               <Image source={assetSource(REPLY_ICON)} style={styles.icon} resizeMode="contain" />
             </Pressable>
             <Pressable
               testID="reply-like"
-              accessibilityLabel={reply.isZan === 1 ? '取消点赞' : '点赞'}
+              accessibilityRole="button"
+              accessibilityLabel={countedLabel(reply.isZan === 1 ? '取消点赞' : '点赞', String(reply.thumbsUpNum ?? 0))}
               hitSlop={6}
               onPress={() => void likeReply(reply, () => void _loadTask())}
               style={styles.action}
