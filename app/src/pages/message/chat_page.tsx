@@ -5,6 +5,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { Image as NetImage } from 'expo-image';
+import { netPictureName } from '../../utils/accessible_names';
 import { imBridge, type IMBridge, type IMConversation, type IMMessage } from '../../../platform/im_bridge';
 import { getImagePicker } from '../../../platform/image_picker';
 import { voiceService, type VoiceRecording, type VoiceService } from '../../../platform/voice';
@@ -248,7 +249,11 @@ export function Chat(props: ChatProps): React.JSX.Element {
         onPress={() => openPersonalCenter(item.self ? (ownId != null ? String(ownId) : '') : item.sender)}
         testID={`chat-avatar-${item.msgID}`}
       >
-        <PZMessageAvatar url={item.faceUrl} style={styles.avatar} />
+        <PZMessageAvatar
+          url={item.faceUrl}
+          name={item.nickName ?? (item.self ? VQUserInfoManager._getInstance().nickName : null)}
+          style={styles.avatar}
+        />
       </Pressable>
     );
     const failed =
@@ -276,7 +281,7 @@ export function Chat(props: ChatProps): React.JSX.Element {
     <View style={styles.page} testID="chat-page">
       {vqAppBar(() => route.pop(true), title, { rightChild: <MoreIcon />, rightLabel: '聊天设置', rightCallback: openSettings })}
       <View style={styles.body}>
-        {state.chatBgImage ? <NetImage source={{ uri: state.chatBgImage }} style={StyleSheet.absoluteFill} contentFit="cover" testID="chat-background" /> : null}
+        {state.chatBgImage ? <NetImage source={{ uri: state.chatBgImage }} {...netPictureName(null)} style={StyleSheet.absoluteFill} contentFit="cover" testID="chat-background" /> : null}
         <Pressable style={styles.list} onPress={closePanels} accessible={false}>
           <FlatList
             inverted

@@ -65,7 +65,7 @@ export function ConversationRow({ backgroundColor, onTap, preview, avatar, isDis
       }}
       style={[styles.row, { backgroundColor }]} testID={testID} accessibilityRole="button">
       <View style={styles.avatarBox}>
-        <PZMessageAvatar url={avatar} style={styles.avatar} />
+        <PZMessageAvatar url={avatar} name={name} style={styles.avatar} />
         <RedBadge count={unread} onCorner testID={testID ? `${testID}-badge` : undefined} />
       </View>
       <View style={styles.texts}>

@@ -21,6 +21,7 @@ import { PZMessageNotificationPage } from './pz_message_notification_page';
 import { PZMessageState, uniqueBy } from './pz_message_state';
 import { useIMPageState } from './use_im_page_state';
 import { openPage } from '../routes';
+import { accessibilityStateProps } from '../../../toolkit/accessibility_state';
 
 export const MESSAGE_TABS = ['聊天', '通知'] as const;
 export const NEW_GROUP_TITLE = '新建群聊';
@@ -140,7 +141,7 @@ export function PZMessagePage({ bridge = imBridge(), loadFriends = loadFollowLis
                 style={styles.tab}
                 onPress={() => selectTab(i)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: i === tab }}
+                {...accessibilityStateProps({ selected: i === tab })}
                 testID={`message-tab-${i}`}
               >
                 <Text style={i === tab ? styles.tabSelected : styles.tabNormal}>{label}</Text>

@@ -26,7 +26,7 @@ export interface PZMessageSearchMainPageProps {
 function ResultRow({ message, text, now }: { message: IMMessage; text: string; now: number }): React.JSX.Element {
   return (
     <View style={styles.row} testID={`search-result-${message.msgID}`}>
-      <PZMessageAvatar url={message.faceUrl} style={styles.avatar} />
+      <PZMessageAvatar url={message.faceUrl} name={message.nickName} style={styles.avatar} />
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={2}>
           {message.nickName ?? ''}

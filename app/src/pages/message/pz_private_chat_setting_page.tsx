@@ -127,7 +127,7 @@ export function VQPrivateChatSettingPage(props: VQPrivateChatSettingPageProps): 
       {vqAppBar(settings.leave, user?.nickName || '聊天设置')}
       <ScrollView style={styles.body}>
         <Pressable style={styles.userRow} onPress={() => userID !== '' && openPersonalCenter(userID)} testID="private-setting-user" accessibilityRole="button">
-          <PZMessageAvatar url={user?.faceUrl} style={styles.userAvatar} />
+          <PZMessageAvatar url={user?.faceUrl} name={user?.nickName} style={styles.userAvatar} />
           <Text style={styles.userName} numberOfLines={1}>
             {user?.nickName ?? ''}
           </Text>

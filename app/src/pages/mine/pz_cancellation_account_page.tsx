@@ -13,6 +13,7 @@ import { Log } from '../../utils/log';
 import { loginButtonWidget, LOGIN_YELLOW } from '../login/pz_login_common';
 import { restartWithoutSession } from './resetPsw/pz_reset_psw_request';
 import { openPage } from '../routes';
+import { accessibilityStateProps } from '../../../toolkit/accessibility_state';
 
 export const CANCELLATION_CONDITIONS = [
   '您仅可注销您本人申请的账号',
@@ -77,7 +78,7 @@ export function PZCancellationAccountPage(): React.ReactElement {
           <Pressable
             testID="cancellation-notice"
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: ticked }}
+            {...accessibilityStateProps({ checked: ticked })}
             onPress={toggle}
             hitSlop={8}
           >

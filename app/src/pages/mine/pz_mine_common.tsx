@@ -1,5 +1,6 @@
 // Row builders shared by the mine tab and the settings and profile pages.
 import { Image as NetImage } from 'expo-image';
+import { avatarLabel, netPictureName } from '../../utils/accessible_names';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AssetImage } from '../../../toolkit/asset_image';
@@ -106,9 +107,13 @@ export function userInfoWidget(
           {fansBtnWidget(onFans, fansCount, '粉丝')}
         </View>
       </View>
-      <Pressable testID="mine-avatar" accessibilityRole="imagebutton" onPress={onAvatar} style={menuStyles.avatarClip}>
+      <Pressable
+        testID="mine-avatar"
+        accessibilityRole="button"
+        accessibilityLabel={avatarLabel(nickName)}
+        onPress={onAvatar} style={menuStyles.avatarClip}>
         {network ? (
-          <NetImage testID="mine-avatar-network" source={{ uri: avatar }} cachePolicy="memory-disk" contentFit="cover" style={menuStyles.avatar} />
+          <NetImage testID="mine-avatar-network" {...netPictureName(null)} source={{ uri: avatar }} cachePolicy="memory-disk" contentFit="cover" style={menuStyles.avatar} />
         ) : (
           <AssetImage testID="mine-avatar-asset" path={MINE_DEFAULT_AVATAR} width={80} height={80} />
         )}

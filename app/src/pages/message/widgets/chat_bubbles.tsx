@@ -4,6 +4,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenSize } from '../../../utils/screen';
 import { Image as NetImage } from 'expo-image';
+import { assetPictureName, avatarLabel, netPictureName, pictureLabel } from '../../../utils/accessible_names';
 import { assetSource } from '../../../../toolkit/assets';
 import { APP_YELLOW } from '../../../utils/appbar_common';
 import { DEFAULT_AVATAR } from '../../../utils/loading_util';
@@ -55,6 +56,7 @@ function FittedPicture({ uri, testID }: { uri: string; testID?: string }): React
   return (
     <NetImage
       source={{ uri }}
+      {...netPictureName(pictureLabel(0, 1))}
       style={[styles.picture, fitted]}
       contentFit="cover"
       onLoad={(e) => {
@@ -107,9 +109,9 @@ export function ChatBubble({ reading, self, isPlaying = false, onTap, testID }: 
         <Pressable onPress={onTap} style={[styles.card, { height: hasImage ? 251 : 120 }]} testID={testID}>
           <View style={styles.cardHead}>
             {avatar ? (
-              <NetImage source={avatar} style={styles.cardAvatar} contentFit="cover" />
+              <NetImage source={avatar} {...netPictureName(avatarLabel(card.username))} style={styles.cardAvatar} contentFit="cover" />
             ) : (
-              <Image source={assetSource(DEFAULT_AVATAR)} style={styles.cardAvatar} />
+              <Image source={assetSource(DEFAULT_AVATAR)} {...assetPictureName(avatarLabel(card.username))} style={styles.cardAvatar} />
             )}
             <Text style={styles.cardName} numberOfLines={1}>
               {card.username ?? ''}
@@ -118,7 +120,7 @@ export function ChatBubble({ reading, self, isPlaying = false, onTap, testID }: 
           <Text style={styles.cardContent} numberOfLines={3}>
             {card.content ?? ''}
           </Text>
-          {hasImage ? <NetImage source={{ uri: card.image as string }} style={styles.cardImage} contentFit="cover" /> : null}
+          {hasImage ? <NetImage source={{ uri: card.image as string }} {...netPictureName(pictureLabel(0, 1))} style={styles.cardImage} contentFit="cover" /> : null}
         </Pressable>
       );
     }
@@ -146,6 +148,8 @@ export function ChatBubble({ reading, self, isPlaying = false, onTap, testID }: 
           </View>
           <NetImage
             source={{ uri: staticMapUrl(reading.longitude, reading.latitude) }}
+            // The place's name and address above it say what the map shows.
+            {...netPictureName(null)}
             style={styles.map}
             contentFit="cover"
             testID={testID ? `${testID}-map` : undefined}

@@ -176,6 +176,8 @@ export function ChatInputBar({
               submitBehavior={Platform.OS === 'web' ? undefined : 'submit'}
               onSubmitEditing={Platform.OS === 'web' ? undefined : onSend}
               testID="chat-text-field"
+              // The field shows no hint; a screen reader still names it.
+              accessibilityLabel="消息"
               {...({ onCompositionStart: () => (composing.current = true), onCompositionEnd: () => (composing.current = false) } as object)}
             />
           ) : (

@@ -34,6 +34,7 @@ export function HistorySearchBar({
             value={value}
             editable={editable}
             placeholder="搜索"
+            accessibilityLabel="搜索"
             placeholderTextColor="#999999"
             maxLength={maxLength}
             returnKeyType="search"

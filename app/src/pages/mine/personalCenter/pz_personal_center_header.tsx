@@ -3,6 +3,7 @@
 // animated values and redraws neither; only a new profile, or the title
 // flag turning, draws them again.
 import { Image as NetImage } from 'expo-image';
+import { assetPictureName, avatarLabel, netPictureName } from '../../../utils/accessible_names';
 import React from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../../../toolkit/assets';
@@ -23,12 +24,15 @@ export const NO_SIGNATURE = '暂无个人简介';
 export const FOLLOW_LABEL = '关注       ';
 export const FANS_LABEL = '粉丝';
 
-/** The picture of a text that may be an address: the network one when it contains "http", else the asset. */
-function picture(uri: string | null | undefined, fallback: string, style: object, testID: string): React.ReactElement {
+/**
+ * The picture of a text that may be an address: the network one when it contains "http", else the asset.
+ * `label` names it for a screen reader; without one it is decorative.
+ */
+function picture(uri: string | null | undefined, fallback: string, style: object, testID: string, label: string | null = null): React.ReactElement {
   if (typeof uri === 'string' && uri.includes('http')) {
-    return <NetImage testID={`${testID}-network`} source={{ uri }} cachePolicy="memory-disk" contentFit="cover" style={style} />;
+    return <NetImage testID={`${testID}-network`} {...netPictureName(label)} source={{ uri }} cachePolicy="memory-disk" contentFit="cover" style={style} />;
   }
-  return <Image testID={`${testID}-asset`} source={assetSource(fallback)} resizeMode="cover" style={style} />;
+  return <Image testID={`${testID}-asset`} {...assetPictureName(label)} source={assetSource(fallback)} resizeMode="cover" style={style} />;
 }
 
 export type PersonalCenterHeaderProps = {
@@ -46,7 +50,7 @@ export function PersonalCenterHeaderView({ profile, onBackgroundTap }: PersonalC
         {picture(profile?.backImage, DEFAULT_BACKGROUND, styles.background, 'personal-center-background')}
       </Pressable>
       <View style={styles.avatarClip} pointerEvents="none">
-        {picture(profile?.avatar, DEFAULT_CENTRE_AVATAR, styles.avatar, 'personal-center-avatar')}
+        {picture(profile?.avatar, DEFAULT_CENTRE_AVATAR, styles.avatar, 'personal-center-avatar', avatarLabel(profile?.nickName))}
       </View>
       <View style={styles.nameRow}>
         <Text testID="personal-center-name" style={styles.name} numberOfLines={1}>

@@ -206,7 +206,7 @@ export function PZPersonalCenterPage({ userId }: PZPersonalCenterPageProps): Rea
         <View style={{ height: bottomInset }} />
       ) : (
         <View style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]} testID="personal-center-bottom-bar">
-          <Pressable testID="personal-center-chat" accessibilityRole="button" onPress={() => void state._jumpToChat()} style={styles.chat}>
+          <Pressable testID="personal-center-chat" accessibilityRole="button" accessibilityLabel="私信" onPress={() => void state._jumpToChat()} style={styles.chat}>
             <Image source={assetSource(MSG_ICON)} style={styles.chatIcon} resizeMode="contain" />
           </Pressable>
           <Pressable
