@@ -22,6 +22,7 @@ import { Log } from '../../utils/log';
 import { charLength, cutToLength } from '../../utils/text_chars';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { openPage } from '../routes';
+import { accessibilityStateProps } from '../../../toolkit/accessibility_state';
 
 export const LOGIN_YELLOW = APP_YELLOW;
 /** The yellow at 70 % opacity: the look of a button that does not react yet. */
@@ -188,6 +189,7 @@ export function LimitedTextInput({
       onSelectionChange={handleSelectionChange}
       maxLength={maxLength}
       placeholder={hint}
+      accessibilityLabel={hint}
       placeholderTextColor="#B7B7B7"
       keyboardType={isPhone ? 'phone-pad' : 'email-address'}
       returnKeyType="done"
@@ -303,7 +305,7 @@ function PZTabBar({ tabs, controller, isScrollable = false }: TabBarProps): Reac
           <Pressable
             key={`${i}-${t}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...accessibilityStateProps({ selected })}
             onPress={() => controller.animateTo(i)}
             style={[styles.tab, !isScrollable && styles.tabFill]}
           >
@@ -399,7 +401,7 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
     <Pressable
       testID="agreement-row"
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: agreed }}
+      {...accessibilityStateProps({ checked: agreed })}
       onPress={onToggle}
       style={styles.agreeRow}
     >

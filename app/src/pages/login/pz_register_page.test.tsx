@@ -31,7 +31,8 @@ async function openGate(prefs?: Record<string, string>) {
   await renderOverHome(<PZRegisterPage />);
 }
 
-const prompt = () => screen.queryByText('温馨提示');
+// Drawn, whether or not a screen reader can reach it.
+const prompt = () => screen.queryByText('温馨提示', { includeHiddenElements: true });
 const refusal = () => screen.queryByText('用户影响范围说明');
 
 describe('privacy prompt', () => {
@@ -42,7 +43,9 @@ describe('privacy prompt', () => {
   ])('%s: prompt shown %p', async (_label, prefs, shown) => {
     await openGate(prefs);
     expect(prompt() !== null).toBe(shown);
-    expect(screen.getByPlaceholderText('输入手机号')).toBeTruthy();
+    expect(screen.getByPlaceholderText('输入手机号', { includeHiddenElements: true })).toBeTruthy();
+    // While the prompt shows, a screen reader stays inside it.
+    expect(screen.queryByPlaceholderText('输入手机号') === null).toBe(shown);
   });
 
   it.each([
@@ -67,6 +70,8 @@ describe('privacy prompt', () => {
     fireEvent.press(screen.getByText('拒绝'));
     expect(refusal()).not.toBeNull();
     expect(prompt()).not.toBeNull();
+    // The prompt under the refusal is out of a screen reader's reach.
+    expect(screen.queryByText('温馨提示')).toBeNull();
     fireEvent.press(screen.getByText('继续留下'));
     expect(refusal()).toBeNull();
     expect(prompt()).not.toBeNull();

@@ -51,6 +51,7 @@ export function PZRegisterPage(): React.ReactElement {
   const _reminder = () => (
     <PromptCard
       testID="privacy-prompt"
+      covered={refusing}
       title="温馨提示"
       body={
         <Text style={styles.body}>
@@ -105,6 +106,7 @@ export function PZRegisterPage(): React.ReactElement {
 
 function PromptCard({
   testID,
+  covered = false,
   title,
   body,
   leftTitle,
@@ -113,6 +115,8 @@ function PromptCard({
   onRight,
 }: {
   testID: string;
+  /** Under another prompt: out of a screen reader's reach until that one is gone. */
+  covered?: boolean;
   title: string;
   body: React.ReactNode;
   leftTitle: string;
@@ -122,7 +126,16 @@ function PromptCard({
 }): React.ReactElement {
   const { width } = useScreenSize();
   return (
-    <View testID={testID} style={styles.overlay}>
+    // A dialog named by its title, which keeps a screen reader inside it.
+    <View
+      testID={testID}
+      style={styles.overlay}
+      role="dialog"
+      aria-label={title}
+      aria-modal={!covered}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
       {/* The veil takes every touch outside the card. */}
       <Pressable testID={`${testID}-veil`} accessible={false} style={styles.veil} onPress={() => undefined} />
       <View style={[styles.card, { width: Math.max(200, width - 80) }]}>
