@@ -15,6 +15,7 @@ import {
   standInForFile,
   topRoute,
   waitForCall,
+  waitForOverlayGone,
   type ApiCall,
 } from './support';
 import { addFromAlbum, contentOf, gridContents, pictures, pullFromFirstCard } from './picture_files';
@@ -158,11 +159,17 @@ test('a double tap on send gives one post; back during the uploads still publish
   let editor = await openPublish(page);
   const once = `只发一次 ${Date.now()}`;
   await editor.getByPlaceholder('说出这一刻的想法…').fill(once);
+  // Counted as they are sent: a second post would go out before the first one's answer.
+  const postsSent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === POST) postsSent.push(r.url());
+  });
   let from = calls.length;
   await topRoute(page).getByTestId('app-bar-right').dblclick();
   await waitForCall(calls, POST, from);
   await editor.waitFor({ state: 'detached', timeout: 10000 });
-  await page.waitForLoadState('networkidle');
+  await waitForOverlayGone(page);
+  assert.equal(postsSent.length, 1);
   assert.equal(callsTo(calls.slice(from), POST).length, 1);
 
   // Back while the picture is still going up: the post still goes out, no page pops for it.
@@ -192,7 +199,8 @@ test('a double tap on send gives one post; back during the uploads still publish
   release();
   const posted = await waitForCall(calls, POST, from, 20000);
   assert.equal(posted.query.get('content'), later);
-  await page.waitForLoadState('networkidle');
+  // The send's spinner goes with its answer, in the same step as a pop would.
+  await waitForOverlayGone(page);
   assert.equal(await page.locator('[data-testid^="route-"]').count(), routesBefore);
   await topRoute(page).getByTestId('main-page').waitFor({ state: 'visible' });
   await screenshot(page, 'publish_06_after_back');
