@@ -133,3 +133,18 @@ test('a stored session starts on the drawn main frame, and a tab tapped on it is
     await context.close();
   }
 });
+
+test('a window of a size no frame was drawn at starts as a plain page, on the gate the app draws', async () => {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    const bundle = await holdAppBundle(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    assert.equal(await frame(page).count(), 0, 'no frame of another size');
+    await bundle.release();
+    await appRoot(page).getByTestId('privacy-prompt').waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(await frame(page).count(), 0);
+  } finally {
+    await context.close();
+  }
+});

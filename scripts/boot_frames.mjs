@@ -20,8 +20,20 @@ import { createRequire } from 'node:module';
 const require = createRequire(import.meta.url);
 const { findChromiumPath } = require('./chromium.cjs');
 
-/** The viewport the frames are drawn at; the boot script shows them only in a window of this size. */
-export const FRAME_VIEWPORT = { width: 390, height: 844 };
+/**
+ * The window sizes the frames are drawn at ("390x844,375x667" in
+ * PIRRO_BOOT_FRAME_SIZES); the boot script shows one only in a window of its
+ * very size, as the app lays out by the window's size. Each size adds both
+ * frames to index.html.
+ */
+export function frameSizes(text = process.env.PIRRO_BOOT_FRAME_SIZES) {
+  const sizes = (text && text.trim() ? text : '390x844').split(',').map((s) => {
+    const m = /^\s*(\d{3,4})x(\d{3,4})\s*$/.exec(s);
+    if (!m) throw new Error(`a frame size reads like 390x844, not "${s}"`);
+    return { width: Number(m[1]), height: Number(m[2]) };
+  });
+  return sizes;
+}
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon', '.json': 'application/json', '.ttf': 'font/ttf' };
 
@@ -75,8 +87,8 @@ const SCREENS = {
 };
 
 /** Draws one screen and returns its markup (the root's) and every style rule the document holds. */
-async function drawScreen(browser, url, screen) {
-  const context = await browser.newContext({ viewport: FRAME_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+async function drawScreen(browser, url, screen, viewport) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
     const storage = JSON.stringify(screen.storage);
@@ -100,14 +112,16 @@ async function drawScreen(browser, url, screen) {
 
 const BOOT_STYLE_ID = 'boot-frame-style';
 
-/** index.html with the frames, their rules and the boot script put in. */
+/** index.html with the frames ({ kind, width, height, markup, rules }), their rules and the boot script put in. */
 export function withBootFrames(html, frames, bootScriptPath) {
   const seen = new Set();
   const rules = [];
-  for (const f of Object.values(frames)) for (const r of f.rules) if (!seen.has(r)) seen.add(r), rules.push(r);
-  const { width, height } = FRAME_VIEWPORT;
-  const templates = Object.entries(frames)
-    .map(([kind, f]) => `<template id="boot-frame-${kind}" data-width="${width}" data-height="${height}">${f.markup}</template>`)
+  for (const f of frames) for (const r of f.rules) if (!seen.has(r)) seen.add(r), rules.push(r);
+  const templates = frames
+    .map(
+      (f) =>
+        `<template id="boot-frame-${f.kind}-${f.width}x${f.height}" data-kind="${f.kind}" data-width="${f.width}" data-height="${f.height}">${f.markup}</template>`,
+    )
     .join('');
   const style = `<style id="${BOOT_STYLE_ID}">${rules.join('\n')}</style>`;
   // The bundles are fetched from the start but run only once the frame is on
@@ -135,12 +149,15 @@ export async function writeBootFrames(dir) {
   const server = await serveExport(dir);
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const frames = {};
-    for (const [kind, screen] of Object.entries(SCREENS)) frames[kind] = await drawScreen(browser, server.url, screen);
+    const frames = [];
+    const sizes = frameSizes();
+    for (const size of sizes) {
+      for (const [kind, screen] of Object.entries(SCREENS)) frames.push({ kind, ...size, ...(await drawScreen(browser, server.url, screen, size)) });
+    }
     const bootName = '/boot_frame.js';
     copyFileSync(new URL('../app/toolkit/boot_frame_script.js', import.meta.url), join(dir, bootName.slice(1)));
     writeFileSync(indexPath, withBootFrames(plain, frames, bootName));
-    console.log(`Drew the first frames into index.html: ${Object.keys(frames).join(', ')} at ${FRAME_VIEWPORT.width}x${FRAME_VIEWPORT.height}`);
+    console.log(`Drew the first frames into index.html: ${Object.keys(SCREENS).join(', ')} at ${sizes.map((z) => `${z.width}x${z.height}`).join(', ')}`);
     return true;
   } finally {
     await browser.close();

@@ -3,8 +3,8 @@
 //
 // It shows the drawn frame that matches the stored session: the main frame for
 // a stored session, the login gate with its privacy prompt for a user who has
-// not agreed to it yet, none otherwise, and none in a window of another size
-// than the frames were drawn at. The frame lies over the app's root until the
+// not agreed to it yet, none otherwise, and none in a window of a size no frame
+// was drawn at. The frame lies over the app's root until the
 // app has drawn the same screen and calls `handOff`. Taps on the frame are
 // kept and, once the app has taken over, given to what the app draws at the
 // same place, in order; a repeat at the same spot counts once.
@@ -29,12 +29,13 @@
   }
 
   /**
-   * The frame to show: 'main', 'gate' or null. `read` gives a stored raw text
-   * (null when absent), `viewport` the window's size and `drawnAt` the size
-   * the frames were drawn at; `kinds` lists the frames the page holds.
+   * The drawn frame to show, or null. `read` gives a stored raw text (null
+   * when absent), `viewport` the window's size, `frames` the page's frames
+   * ({ kind, width, height }): the main frame for a stored session, the gate
+   * for a user who has not agreed to the privacy prompt, and only one drawn at
+   * the window's very size.
    */
-  function pickBootFrame(read, viewport, drawnAt, kinds) {
-    if (!drawnAt || viewport.width !== drawnAt.width || viewport.height !== drawnAt.height) return null;
+  function pickBootFrame(read, viewport, frames) {
     var sessionId;
     var agreed;
     try {
@@ -45,7 +46,11 @@
       return null;
     }
     var kind = typeof sessionId === 'string' && sessionId !== '' ? 'main' : agreed === true ? null : 'gate';
-    return kind !== null && kinds.indexOf(kind) >= 0 ? kind : null;
+    for (var i = 0; i < frames.length; i++) {
+      var f = frames[i];
+      if (f.kind === kind && f.width === viewport.width && f.height === viewport.height) return f;
+    }
+    return null;
   }
 
   /** Adds a tap to the kept ones unless it repeats the last one at the same spot. */
@@ -66,9 +71,10 @@
     return true;
   }
 
-  /** Shows the frame `kind` from its template over the app's root; returns the page's hand-off handle. */
-  function showBootFrame(doc, kind) {
-    var template = doc.getElementById('boot-frame-' + kind);
+  /** Shows a frame (its template's id and kind) over the app's root; returns the page's hand-off handle. */
+  function showBootFrame(doc, shown) {
+    var template = doc.getElementById(shown.id);
+    var kind = shown.kind;
     var view = doc.defaultView;
     var frame = doc.createElement('div');
     frame.id = 'boot-frame';
@@ -141,24 +147,22 @@
 
   function boot(doc, self) {
     var view = doc.defaultView;
-    var kinds = [];
-    var drawnAt = null;
-    var templates = doc.querySelectorAll('template[id^="boot-frame-"]');
+    var frames = [];
+    var templates = doc.querySelectorAll('template[data-kind]');
     for (var i = 0; i < templates.length; i++) {
-      kinds.push(templates[i].id.slice('boot-frame-'.length));
-      drawnAt = { width: Number(templates[i].getAttribute('data-width')), height: Number(templates[i].getAttribute('data-height')) };
+      var t = templates[i];
+      frames.push({ id: t.id, kind: t.getAttribute('data-kind'), width: Number(t.getAttribute('data-width')), height: Number(t.getAttribute('data-height')) });
     }
-    var kind = pickBootFrame(
+    var shown = pickBootFrame(
       function (key) {
         return view.localStorage.getItem(key);
       },
       { width: doc.documentElement.clientWidth, height: doc.documentElement.clientHeight },
-      drawnAt,
-      kinds,
+      frames,
     );
-    if (kind !== null) view.__pirroBootFrame = showBootFrame(doc, kind);
+    if (shown !== null) view.__pirroBootFrame = showBootFrame(doc, shown);
     var bundles = (self && self.getAttribute('data-bundles')) || '';
-    startBundles(doc, bundles.split(' ').filter(Boolean), kind !== null);
+    startBundles(doc, bundles.split(' ').filter(Boolean), shown !== null);
   }
 
   if (typeof module !== 'undefined' && module.exports) {

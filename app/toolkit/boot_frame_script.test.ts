@@ -5,20 +5,21 @@
 // frame hands over to the app without losing a tap.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const script = require('./boot_frame_script.js') as {
-  pickBootFrame(
-    read: (key: string) => string | null,
-    viewport: { width: number; height: number },
-    drawnAt: { width: number; height: number } | null,
-    kinds: string[],
-  ): string | null;
+  pickBootFrame(read: (key: string) => string | null, viewport: Size, frames: Frame[]): Frame | null;
   keepTap(taps: Tap[], tap: Tap): Tap[];
-  showBootFrame(doc: Document, kind: string): { kind: string; handOff(): void };
+  showBootFrame(doc: Document, shown: { id: string; kind: string }): { kind: string; handOff(): void };
 };
 
 type Tap = { x: number; y: number };
+type Size = { width: number; height: number };
+type Frame = Size & { kind: string };
 
 const AT = { width: 390, height: 844 };
-const BOTH = ['gate', 'main'];
+const FRAMES: Frame[] = [
+  { kind: 'gate', width: 390, height: 844 },
+  { kind: 'main', width: 390, height: 844 },
+  { kind: 'gate', width: 375, height: 667 },
+];
 
 describe('the frame picked before the first paint', () => {
   const stored = (values: Record<string, string>) => (key: string) => (key in values ? values[key] : null);
@@ -33,23 +34,27 @@ describe('the frame picked before the first paint', () => {
     ['a flag that is not a boolean', { kFirstLaunchNotiName: '"true"' }, 'gate'],
     ['no session, the prompt agreed to: the gate without prompt has no frame', { kFirstLaunchNotiName: 'true' }, null],
   ])('%s', (_what, values, expected) => {
-    expect(script.pickBootFrame(stored(values), AT, AT, BOTH)).toBe(expected);
+    expect(script.pickBootFrame(stored(values), AT, FRAMES)?.kind ?? null).toBe(expected);
   });
 
   it.each([
     ['another width', { width: 391, height: 844 }],
     ['another height', { width: 390, height: 700 }],
-  ])('a window of %s than the frames were drawn at shows none', (_what, viewport) => {
-    expect(script.pickBootFrame(stored({ sessionId: '"s1"' }), viewport, AT, BOTH)).toBeNull();
+  ])('a window of %s than any frame was drawn at shows none', (_what, viewport) => {
+    expect(script.pickBootFrame(stored({ sessionId: '"s1"' }), viewport, FRAMES)).toBeNull();
   });
 
-  it('shows none when the page holds no frame of that kind, or no frames, or storage refuses', () => {
-    expect(script.pickBootFrame(stored({}), AT, AT, ['main'])).toBeNull();
-    expect(script.pickBootFrame(stored({}), AT, null, [])).toBeNull();
+  it('picks the frame drawn at the window\'s size, and none where that size has no frame of the kind', () => {
+    expect(script.pickBootFrame(stored({}), { width: 375, height: 667 }, FRAMES)).toBe(FRAMES[2]);
+    expect(script.pickBootFrame(stored({ sessionId: '"s1"' }), { width: 375, height: 667 }, FRAMES)).toBeNull();
+  });
+
+  it('shows none when the page holds no frames, or storage refuses', () => {
+    expect(script.pickBootFrame(stored({}), AT, [])).toBeNull();
     const refusing = () => {
       throw new Error('SecurityError');
     };
-    expect(script.pickBootFrame(refusing, AT, AT, BOTH)).toBeNull();
+    expect(script.pickBootFrame(refusing, AT, FRAMES)).toBeNull();
   });
 });
 
@@ -72,6 +77,7 @@ describe('taps on the frame', () => {
 });
 
 describe('the hand-off', () => {
+  const GATE = { id: 'boot-frame-gate-390x844', kind: 'gate' };
   let appClicks: string[];
 
   beforeEach(() => {
@@ -79,7 +85,7 @@ describe('the hand-off', () => {
     document.head.innerHTML = '<style id="boot-frame-style">.x{color:red}</style>';
     document.body.innerHTML =
       '<div id="root"><div id="app-agree">同意</div><div id="app-form">表单</div></div>' +
-      '<template id="boot-frame-gate"><div id="frame-agree">同意</div><input id="frame-field"></template>';
+      '<template id="boot-frame-gate-390x844"><div id="frame-agree">同意</div><input id="frame-field"></template>';
     appClicks = [];
     document.getElementById('root')!.addEventListener('click', (e) => appClicks.push((e.target as HTMLElement).id));
   });
@@ -93,7 +99,7 @@ describe('the hand-off', () => {
   }
 
   it('lays the frame over the root and keeps a tap on it from anything else', () => {
-    script.showBootFrame(document, 'gate');
+    script.showBootFrame(document, GATE);
     const frame = document.getElementById('boot-frame')!;
     expect(frame.querySelector('#frame-agree')?.textContent).toBe('同意');
     const outside = jest.fn();
@@ -106,7 +112,7 @@ describe('the hand-off', () => {
   it('removes the frame and its rules, then gives each kept tap, in order, to what the app draws there', () => {
     const at: Record<string, string> = { '200,600': 'app-agree', '200,300': 'app-form' };
     document.elementFromPoint = (x: number, y: number) => document.getElementById(at[`${x},${y}`]);
-    const boot = script.showBootFrame(document, 'gate');
+    const boot = script.showBootFrame(document, GATE);
     const agree = document.querySelector('#boot-frame #frame-agree')!;
     click(agree, 200, 600);
     click(agree, 201, 601);
@@ -130,14 +136,14 @@ describe('the hand-off', () => {
   });
 
   it('lets nothing be typed into the pictured fields', () => {
-    script.showBootFrame(document, 'gate');
+    script.showBootFrame(document, GATE);
     const field = document.querySelector<HTMLInputElement>('#boot-frame #frame-field')!;
     field.focus();
     expect(document.activeElement).not.toBe(field);
   });
 
   it('goes when the start fails, so the picture never stands over a broken page', () => {
-    script.showBootFrame(document, 'gate');
+    script.showBootFrame(document, GATE);
     window.dispatchEvent(new Event('error'));
     expect(document.getElementById('boot-frame')).toBeNull();
   });
