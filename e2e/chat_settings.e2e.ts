@@ -14,6 +14,7 @@ import {
   signedInPhone,
   standInForFile,
   topRoute,
+  settled,
   waitForCall,
   type Envelope,
   type SignedInPhone,
@@ -23,8 +24,33 @@ const env = standInForFile();
 
 type Window = SignedInPhone;
 
+/** Each window's relay calls by id (method, and whether its answer has come), from its login on. */
+const relayCalls = new WeakMap<Page, Map<string, { method: string; answered: boolean }>>();
+
+function watchRelay(page: Page): Promise<void> {
+  const calls = new Map<string, { method: string; answered: boolean }>();
+  relayCalls.set(page, calls);
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (f) => {
+      const m = /^\{"id":("[^"]*"|\d+),"method":"(\w+)"/.exec(String(f.payload));
+      if (m) calls.set(m[1], { method: m[2], answered: false });
+    });
+    ws.on('framereceived', (f) => {
+      const m = /^\{"id":("[^"]*"|\d+),/.exec(String(f.payload));
+      const call = m ? calls.get(m[1]) : undefined;
+      if (call) call.answered = true;
+    });
+  });
+  return Promise.resolve();
+}
+
+/** How many relay calls of `method` the window has had answered. */
+function answeredCalls(page: Page, method: string): number {
+  return [...(relayCalls.get(page)?.values() ?? [])].filter((c) => c.method === method && c.answered).length;
+}
+
 function openWindow(phone: string): Promise<Window> {
-  return signedInPhone(env, phone);
+  return signedInPhone(env, phone, undefined, watchRelay);
 }
 
 const GROUP = '1723000000000';
@@ -174,8 +200,11 @@ test('clearing the history empties the chat for good, and 阿杰 keeps his copy'
   await chat.getByText('周末一起去徒步吗？', { exact: true }).waitFor({ state: 'detached', timeout: 15000 });
   assert.equal(await chat.locator('[data-testid^="chat-row-"]').count(), 0);
   await back(page);
+  const histories = answeredCalls(page, 'getC2CHistoryMessageList');
   await openChat(page, 'c2c_2', '阿杰');
-  await page.waitForLoadState('networkidle');
+  // The reopened chat has its history answer before its rows are counted.
+  await until('the history answer', async () => answeredCalls(page, 'getC2CHistoryMessageList'), (n) => n > histories);
+  await settled(page);
   assert.equal(await topRoute(page).getByTestId('chat-page').locator('[data-testid^="chat-row-"]').count(), 0);
   await screenshot(page, 'chat-settings-04-cleared');
 
