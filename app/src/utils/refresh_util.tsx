@@ -155,10 +155,22 @@ export const appRefreshConfig: RefreshConfig = {
   enableScrollWhenRefreshCompleted: true,
 };
 
+/**
+ * For a list loaded whole (not paged), whose pull-up loads it all again: its
+ * footer shows the spinner while that load runs, and no paging text.
+ */
+export const wholeListRefreshConfig: RefreshConfig = {
+  ...appRefreshConfig,
+  footerBuilder: (status) => (status === 'loading' ? <AppRefreshFooter status={status} /> : null),
+};
+
 export class BaseRefresh {
-  /** Wraps a page's pull-to-refresh list (a `SmartRefresher`) in the app's header, footer and physics. */
-  static refresh(list: React.ReactNode): React.ReactElement {
-    return <RefreshConfiguration config={appRefreshConfig}>{list}</RefreshConfiguration>;
+  /**
+   * Wraps a page's pull-to-refresh list (a `SmartRefresher`) in the app's header, footer and physics;
+   * `paged: false` for a list loaded whole.
+   */
+  static refresh(list: React.ReactNode, opts: { paged?: boolean } = {}): React.ReactElement {
+    return <RefreshConfiguration config={opts.paged === false ? wholeListRefreshConfig : appRefreshConfig}>{list}</RefreshConfiguration>;
   }
 }
 

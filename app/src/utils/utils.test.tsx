@@ -1,5 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Utils } from './utils';
 import { personItem } from './loading_util';
 
@@ -23,6 +24,19 @@ describe('user list row', () => {
   it('an avatar with http is loaded from the network', () => {
     render(Utils.getWeChatListItem({ attentionUserAvatar: 'https://a/b.png', remarkUserName: '小明' }, () => {}));
     expect(sourceOf(screen.getByTestId('row-avatar-network'))).toEqual({ uri: 'https://a/b.png' });
+  });
+
+  it('no box around the 38 px avatar is narrower than it, so its circle is not cut', () => {
+    render(Utils.getWeChatListItem({ attentionUserAvatar: 'https://a/b.png', remarkUserName: '小明' }, () => {}));
+    let el = screen.getByTestId('row-avatar-network').parent;
+    const tooSmall: unknown[] = [];
+    while (el && el.props.testID !== 'wechat-list-item') {
+      const style = StyleSheet.flatten(el.props.style) ?? {};
+      if (typeof style.width === 'number' && style.width < 38) tooSmall.push(style);
+      if (typeof style.height === 'number' && style.height < 38) tooSmall.push(style);
+      el = el.parent;
+    }
+    expect(tooSmall).toEqual([]);
   });
 
   it.each([

@@ -112,11 +112,10 @@ const styles = StyleSheet.create({
   tick: { width: 20, height: 20 },
   choseTitle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   choseName: { flex: 1, marginLeft: 15, fontSize: 16, color: '#3F3F3F' },
+  // Wide enough for the 38 px network avatar, so its circle is not cut.
   leadingAvatarBox: {
-    width: 36,
-    height: 36,
-    borderRadius: 4,
-    overflow: 'hidden',
+    width: 38,
+    height: 38,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 16,

@@ -405,13 +405,12 @@ export function PagedListView<T>({
       testID={testID}
     />,
   );
+  // An empty list has nothing more to load: it can be pulled down, and shows no paging footer.
   const emptyChild = BaseRefresh.refresh(
     <SmartRefresher
       controller={state.refreshController}
       enablePullDown
-      enablePullUp
       onRefresh={state._refresh}
-      onLoading={state._loadMore}
       onScrollOffset={onScrollOffset}
       refreshHeaderOffset={refreshHeaderOffset}
       testID={testID === undefined ? undefined : `${testID}-empty`}

@@ -104,6 +104,21 @@ it('"+" opens the menu; "新建群聊" opens the contact chooser and a tap outsi
   expect(screen.queryByTestId('popup-menu')).toBeNull();
 });
 
+it('a double tap on "完成" of the new-group page does not open the "+" menu under it; a later tap does', async () => {
+  await openTab();
+  fireEvent.press(screen.getByTestId('message-add'));
+  fireEvent.press(screen.getByText('新建群聊'));
+  await screen.findByTestId('contacts-list-page');
+  fireEvent.press(screen.getByText('完成'));
+  await waitFor(() => expect(screen.queryByTestId('contacts-list-page')).toBeNull());
+  // The second tap of the double tap lands where "完成" was: on "+".
+  fireEvent.press(screen.getByTestId('message-add'));
+  expect(screen.queryByTestId('popup-menu')).toBeNull();
+  await act(() => new Promise((r) => setTimeout(r, 350)));
+  fireEvent.press(screen.getByTestId('message-add'));
+  expect(screen.getByTestId('popup-menu')).toBeTruthy();
+});
+
 it('the search box opens the contacts titled "联系人"', async () => {
   await openTab();
   fireEvent.press(screen.getByTestId('message-search'));

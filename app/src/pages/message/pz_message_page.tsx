@@ -10,6 +10,7 @@ import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
 import { PageView, type PageViewHandle } from '../../../toolkit/page_view';
 import { PopupMenu, usePopupMenuController } from '../../../toolkit/popup_menu';
+import { PRESS_GUARD_MS } from '../../../toolkit/route_stack';
 import { VQUserInfoManager } from '../../config/vq_user_info';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { APP_YELLOW } from '../../utils/appbar_common';
@@ -102,10 +103,18 @@ export function PZMessagePage({ bridge = imBridge(), loadFriends = loadFollowLis
     onTabSettled(index);
   };
 
+  // "完成" of the new-group page pops at once: a second tap of a double tap
+  // would land on "+" right under it, so "+" waits a moment after that return.
+  const returnedAt = useRef(-Infinity);
   const openNewGroup = (): void => {
     void openPage('PZContactsListPage', { isInvite: false }).then((created) => {
+      returnedAt.current = Date.now();
       if (created === true) state.reload();
     });
+  };
+  const toggleMenu = (): void => {
+    if (Date.now() - returnedAt.current < PRESS_GUARD_MS) return;
+    popupController.toggleMenu();
   };
 
   const openSearch = (): void => {
@@ -151,7 +160,7 @@ export function PZMessagePage({ bridge = imBridge(), loadFriends = loadFollowLis
           </View>
           <Pressable
             style={styles.add}
-            onPress={() => popupController.toggleMenu()}
+            onPress={toggleMenu}
             accessibilityRole="button"
             accessibilityLabel="新建群聊菜单"
             testID="message-add"

@@ -8,6 +8,7 @@ import { assetSource } from '../../../toolkit/assets';
 import { Navigator, useRoute } from '../../../toolkit/navigator';
 import { vqAppBar } from '../../utils/appbar_common';
 import { GalleryMoreButton, GalleryPhotoPreviewItem, GalleryPhotoViewWrapper } from '../../utils/gallery_photo_view_wrapper';
+import { emptyView } from '../../utils/load_state_util';
 import { useScreenSize } from '../../utils/screen';
 import { thumbUrlOf } from './chat_history_search';
 
@@ -38,6 +39,9 @@ export function PZMessageSearchPicturePage({ messages }: PZMessageSearchPictureP
   return (
     <View style={styles.page} testID="search-picture-page">
       {vqAppBar(() => route.pop(), '聊天图片')}
+      {messages.length === 0 ? (
+        emptyView()
+      ) : (
       <FlatList
         data={messages as IMMessage[]}
         numColumns={COLUMNS}
@@ -61,6 +65,7 @@ export function PZMessageSearchPicturePage({ messages }: PZMessageSearchPictureP
           );
         }}
       />
+      )}
     </View>
   );
 }

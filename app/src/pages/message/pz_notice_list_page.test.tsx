@@ -85,12 +85,14 @@ describe('rows', () => {
 });
 
 describe('load states', () => {
-  it('an empty first page shows "暂无数据"', async () => {
+  it('an empty first page shows "暂无数据" alone, without the paging footer', async () => {
     server.respond('notice/getZanList', ok([]));
     await start();
     act(() => void Navigator.push(<PZZanListPage />));
     await settle();
     expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByText('没有更多数据')).toBeNull();
+    expect(screen.queryByText('上拉加载更多')).toBeNull();
   });
 
   it('a refused load shows the server message and the error view, whose button loads again', async () => {

@@ -128,11 +128,21 @@ describe('fans and follow pages', () => {
     expect(within(row).getByTestId('asset:images/common/avator.png')).toBeTruthy();
   });
 
-  test('an empty answer shows the no-data view', async () => {
+  test('an empty answer shows the no-data view, and no paging text under it', async () => {
     mockAnswer = () => ok([]);
     mount(<PZMineFansListPage />);
     await settle();
     expect(screen.getByTestId('empty-view')).toBeTruthy();
+    expect(screen.queryByText('没有更多数据')).toBeNull();
+    expect(screen.queryByText('上拉加载更多')).toBeNull();
+  });
+
+  test('the list is loaded whole: no "上拉加载更多" under its rows', async () => {
+    mount(<PZMineCareListPage />);
+    await settle();
+    expect(screen.getAllByTestId('relation-row')).toHaveLength(2);
+    expect(screen.queryByText('上拉加载更多')).toBeNull();
+    expect(screen.queryByText('没有更多数据')).toBeNull();
   });
 
   test('a row opens that user; the list reloads only when the page pops with true', async () => {

@@ -162,9 +162,11 @@ export function PZRelationListPage({ type, title }: { type: RelationType; title:
       keyExtractor={(item, index) => `${item.userId ?? 'x'}-${index}`}
       testID="relation-list"
     />,
+    // Loaded whole: a pull-up loads it all again, with no paging text under it.
+    { paged: false },
   );
   const empty = BaseRefresh.refresh(
-    <SmartRefresher controller={state.refreshController} enablePullDown enablePullUp onRefresh={reload} onLoading={reload} testID="relation-empty">
+    <SmartRefresher controller={state.refreshController} enablePullDown onRefresh={reload} testID="relation-empty">
       {emptyView()}
     </SmartRefresher>,
   );
@@ -186,5 +188,7 @@ const styles = StyleSheet.create({
   avatarClip: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
   avatar: { width: 50, height: 50 },
   name: { flex: 1, marginHorizontal: 12, fontSize: 14, color: '#3F3F3F' },
-  line: { height: 0.5, backgroundColor: 'rgba(229,229,229,0.953)' },
+  // A border at the bottom of the row's own 80: a 0.5-high filled box there is
+  // drawn a half point lower by the browser, under the next row.
+  line: { position: 'absolute', left: 12, right: 12, bottom: 0, borderBottomWidth: 0.5, borderBottomColor: 'rgba(229,229,229,0.953)' },
 });

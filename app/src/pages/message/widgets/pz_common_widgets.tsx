@@ -145,7 +145,9 @@ const styles = StyleSheet.create({
   zanSecond: { fontSize: 12, color: '#666666', marginTop: 8 },
   zanThird: { fontSize: 10, color: '#999999', marginTop: 8 },
   zanImage: { width: 60, height: 73, marginLeft: 10 },
-  zanLine: { height: 0.5, marginHorizontal: 15, backgroundColor: '#E5E5E5' },
+  // A border at the bottom of the row's own 90: a 0.5-high filled box there is
+  // drawn a half point lower by the browser, under the next row.
+  zanLine: { position: 'absolute', left: 15, right: 15, bottom: 0, borderBottomWidth: 0.5, borderBottomColor: '#E5E5E5' },
   settingRow: {
     height: 50,
     flexDirection: 'row',
