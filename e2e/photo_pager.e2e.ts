@@ -11,6 +11,7 @@ import {
   recordTraffic,
   screenshot,
   SEED_PASSWORD,
+  settled,
   SEEDED,
   standInForFile,
   topRoute,
@@ -25,29 +26,23 @@ const FEED = '/api/app/index/getActivePageList';
 const REPORT = '/api/app/feedBack/addGroupFeedBack';
 
 /**
- * Waits until the top route has stopped moving: its frame's box and opacity and the pager's strip
- * stay the same over two frames. A text, so that nothing of this file's build reaches the page.
+ * Waits until the screen has settled and the pager's strip rests on a page (its left edge a
+ * whole number of pager widths from the pager's), so a swipe's settling has ended too.
  */
-const SETTLED = `new Promise((resolve) => {
-  const routes = document.querySelectorAll('[data-testid^="route-"]');
-  const top = routes[routes.length - 1];
-  if (!top) return resolve(false);
-  const frame = top.firstElementChild || top;
-  function read() {
-    const r = frame.getBoundingClientRect();
-    const opacity = getComputedStyle(frame).opacity;
-    const strip = top.querySelector('[data-testid="gallery-strip"]');
-    return [r.x, r.y, r.width, r.height, opacity, strip ? strip.getBoundingClientRect().x : 0].join(',');
-  }
-  const first = read();
-  requestAnimationFrame(() => requestAnimationFrame(() => resolve(read() === first && opacity1())));
-  function opacity1() { return getComputedStyle(frame).opacity === '1'; }
-})`;
-
 async function settledTop(page: Page): Promise<void> {
+  await settled(page);
+  const pager = topRoute(page).getByTestId('gallery-pager');
+  if ((await pager.count()) === 0) return;
   const end = Date.now() + 10000;
-  while (!(await page.evaluate<boolean>(SETTLED))) {
-    if (Date.now() > end) throw new Error('the top route keeps moving');
+  for (;;) {
+    const off = await pager.evaluate((el) => {
+      const strip = el.querySelector('[data-testid="gallery-strip"]');
+      const p = el.getBoundingClientRect();
+      const shift = strip ? p.x - strip.getBoundingClientRect().x : 0;
+      return Math.abs(shift / p.width - Math.round(shift / p.width)) * p.width;
+    });
+    if (off < 0.5) return;
+    if (Date.now() > end) throw new Error(`the photo strip stays ${off} px off a page`);
     await new Promise((r) => setTimeout(r, 30));
   }
 }
