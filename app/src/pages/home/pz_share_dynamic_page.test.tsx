@@ -72,13 +72,16 @@ describe('forward page', () => {
     expect(popped()).toBe(true);
   });
 
-  it('forwards once on a double tap', async () => {
+  it('forwards once on a double tap, without the loading overlay', async () => {
     let release: () => void = () => undefined;
     answers.set('active/forwardActive', () => new Promise((r) => (release = () => r(ok(null)))));
     const { popped } = await openPage(<PZShareDynamicPage model={item()} />);
+    const shown = jest.spyOn(Loading, 'show');
     await tapSend();
     await tapSend();
     expect(forwards()).toHaveLength(1);
+    expect(shown).not.toHaveBeenCalled();
+    expect(Loading.current()).toBeNull();
     await act(async () => release());
     await settle();
     expect(popped()).toBe(true);

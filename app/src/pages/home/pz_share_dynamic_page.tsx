@@ -49,7 +49,8 @@ export function PZShareDynamicPage({ model }: PZShareDynamicPageProps): React.JS
       ['content', text],
       ['sessionId', VQUserInfoManager._getInstance().sessionId],
     ]);
-    if (!(await sendAndPop(url, route, mounted))) forwarding.current = false;
+    // The forward goes without the loading overlay; the send icon takes no second tap meanwhile.
+    if (!(await sendAndPop(url, route, mounted, { overlay: false }))) forwarding.current = false;
   };
 
   const picture = previewPicture(model.image);

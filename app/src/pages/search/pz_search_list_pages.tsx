@@ -1,8 +1,9 @@
 // The three result lists of the search page: activities and posts whose title
-// (for posts, the text) matches, and users whose nickname matches. Each reloads
-// on "refreshSearch" with the text the search box holds at that moment.
+// (for posts, the text) matches, and users whose nickname matches. Each searches
+// for the text it was built with, and on "refreshSearch" reloads with the text the
+// search box holds at that moment.
 import { Image as NetImage } from 'expo-image';
-import React, { createContext, useContext, useRef } from 'react';
+import React, { createContext, useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../../toolkit/assets';
 import { useSingleOpen } from '../../../toolkit/lifecycle';
@@ -11,6 +12,7 @@ import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZContactItemModel } from '../../models/message/pz_contact_model';
 import { buildUrl } from '../../network/query';
 import { DEFAULT_AVATAR } from '../../utils/loading_util';
+import { NotificationCenter } from '../../utils/notification_center_util';
 import { ActiveListView, useActiveListState } from '../common/pz_active_list_state';
 import { PagedListView, usePagedListState } from '../common/pz_paged_list_state';
 import { openPage } from '../routes';
@@ -47,28 +49,35 @@ export function searchUserUrl(text: string, pageNumber: number, pageSize: number
 const sessionId = () => VQUserInfoManager._getInstance().sessionId;
 
 /**
- * The text a list searches for: `keyword` at first, then at every reload the search box's
- * text as it is then, so "搜索" with a new text reloads with that text.
+ * A result list searches for `text`: at first the search page's text when the list was built,
+ * until a "refreshSearch" brings it up to the search box's text of that moment and reloads
+ * from page 1. Other reloads (a pull, "重新加载", one after a like) keep the text, so a text
+ * edited in the box but not searched is not searched by them.
  */
-function useKeyword(keyword: string): { current: () => string; refreshed: () => void } {
+function useRefreshSearch(text: React.RefObject<string>, state: { _refresh: () => void }): void {
   const box = useContext(SearchTextContext);
-  const shown = useRef(keyword);
-  return {
-    current: () => shown.current,
-    refreshed: () => {
-      if (box) shown.current = box();
-    },
-  };
+  useEffect(() => {
+    const center = NotificationCenter._getInstance();
+    const owner = {};
+    center.addObserver(
+      REFRESH_SEARCH,
+      () => {
+        if (box) text.current = box();
+        state._refresh();
+      },
+      owner,
+    );
+    return () => center.removeObserver(owner, REFRESH_SEARCH);
+  }, [box, state, text]);
 }
 
 function SearchActiveList({ keyword, type, testID }: SearchListProps & { type: 1 | 2; testID: string }) {
-  const text = useKeyword(keyword);
+  const text = useRef(keyword);
   const state = useActiveListState({
-    url: (p, s) => searchActiveUrl(text.current(), p, s, sessionId(), type),
-    onRefresh: text.refreshed,
+    url: (p, s) => searchActiveUrl(text.current, p, s, sessionId(), type),
     firstLoad: 'gated',
-    observe: [REFRESH_SEARCH],
   });
+  useRefreshSearch(text, state);
   return (
     <View style={styles.list} testID={testID}>
       <ActiveListView state={state} topInset={LIST_TOP} testID={`${testID}-rows`} />
@@ -108,14 +117,13 @@ export function _fansItemWidget(avatar: string | null, userId: string, nickName:
 
 /** "用户": users whose nickname matches; a row opens the user's personal centre. */
 export function PZSearchUserListPage({ keyword }: SearchListProps): React.JSX.Element {
-  const text = useKeyword(keyword);
+  const text = useRef(keyword);
   const state = usePagedListState<PZContactItemModel>({
-    url: (p, s) => searchUserUrl(text.current(), p, s, sessionId()),
+    url: (p, s) => searchUserUrl(text.current, p, s, sessionId()),
     parseRow: (json) => PZContactItemModel.fromJson(json),
-    onRefresh: text.refreshed,
     firstLoad: 'ungated',
-    observe: [REFRESH_SEARCH],
   });
+  useRefreshSearch(text, state);
   const pushOnce = useSingleOpen();
   const open = (user: PZContactItemModel) => {
     if (user.id === null) return;

@@ -113,6 +113,30 @@ describe('searching again', () => {
     expect(screen.getByText('新结果')).toBeTruthy();
     expect(screen.queryByText('旧结果')).toBeNull();
   });
+
+  it('a text edited but not searched is searched neither by "重新加载" nor by a tab shown for the first time', async () => {
+    await showSearch();
+    type('徒步');
+    fireEvent.press(screen.getByText('搜索'));
+    await settle();
+    type('登山');
+    callsTo(VqConfig.getActiveByTitle)[0].answer({ status: '5000000', message: '加载失败', data: null });
+    await settle();
+    fireEvent.press(screen.getByText('重新加载'));
+    await settle();
+    fireEvent.press(screen.getByTestId('search-tab-1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('search-tab-2'));
+    await settle();
+    const texts = () => [
+      ...callsTo(VqConfig.getActiveByTitle).map((c) => `${query(c.url).get('type')}:${query(c.url).get('titleLike')}`),
+      ...callsTo(VqConfig.getUserListByNickNameUrl).map((c) => `user:${query(c.url).get('nickNamelike')}`),
+    ];
+    expect(texts()).toEqual(['1:徒步', '1:徒步', '2:徒步', 'user:徒步']);
+    fireEvent.press(screen.getByText('搜索'));
+    await settle();
+    expect(texts().slice(4)).toEqual(['user:登山']);
+  });
 });
 
 it('a user row opens the personal centre; popping true reloads the users from page 1', async () => {
