@@ -184,6 +184,22 @@ describe('sign-up', () => {
     expect(Loading.current()).toMatchObject({ kind: 'info', text: '自己发布的活动，不能参与报名' });
   });
 
+  it.each([
+    ['one\'s own', 1],
+    ['another\'s', 2],
+  ])('a tap on the badge of %s activity writes "活动状态" to the log', async (_n, publisher) => {
+    const lines: string[] = [];
+    Log.setEnabled(true);
+    Log.setSink((_level, line) => lines.push(line));
+    try {
+      const { state } = makeList();
+      void state.onSignUp(record({ type: 1, status: 3, publishUserId: publisher }));
+      expect(lines).toEqual(['活动状态']);
+    } finally {
+      Log.setSink(null);
+    }
+  });
+
   it('on another\'s sends once, even when tapped twice, and reloads after the success', async () => {
     const { state, sent, loads } = makeList();
     const item = record({ type: 1, status: 3 });

@@ -210,6 +210,7 @@ export class PZActiveListState extends PZPagedListState<PZMineActivityItemModel>
 
   /** Sign-up from the badge reading "报名"; one's own activity only shows the toast. */
   onSignUp(item: PZMineActivityItemModel): Promise<void> {
+    Log.i('活动状态');
     const id = item.id;
     if (id === null) return Promise.resolve();
     return this.guarded(item, async () => {

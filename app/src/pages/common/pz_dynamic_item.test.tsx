@@ -133,6 +133,14 @@ describe('pictures', () => {
     expect(screen.queryAllByTestId(/^card-(picture|tile)-/)).toHaveLength(0);
   });
 
+  it('a network avatar or picture that cannot be loaded shows the default picture, not the avatar placeholder', () => {
+    card({ avatar: 'http://x/gone.png', images: ['http://x/gone.jpg'] });
+    fireEvent(screen.getByTestId('card-avatar-image'), 'error', { nativeEvent: { error: 'not found' } });
+    fireEvent(screen.getByTestId('card-tile-0'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('card-avatar-image-asset').props.source).toEqual(assetSource('images/common/default.png'));
+    expect(screen.getByTestId('card-tile-0-asset').props.source).toEqual(assetSource('images/common/default.png'));
+  });
+
   it('an avatar or picture without "http" is a bundled picture', () => {
     card({ avatar: 'images/common/avator.png', images: ['images/common/default.png', 'http://x/1.jpg'] });
     expect(screen.getByTestId('card-avatar-image-asset')).toBeTruthy();
@@ -176,6 +184,15 @@ describe('taps', () => {
     fireEvent.press(screen.getByText('https://pirro.example/a'));
     expect(calls).toEqual(['url https://pirro.example/a']);
   });
+});
+
+it.each([
+  ['an empty forwarded text is shown empty', '', null],
+  ['an absent one is shown as "--"', null, '--'],
+])('a forward in a list: %s', (_n, originalContent, dashes) => {
+  card({ isActivity: false, isForward: true, content: '', originalUserName: '米粒', originalContent });
+  const box = screen.getByTestId('card-forward-box');
+  expect(within(box).queryAllByText('--')).toHaveLength(dashes === null ? 0 : 1);
 });
 
 it('absent counts and names show "0" and "--"', () => {

@@ -63,7 +63,7 @@ export type DynamicItemProps = DynamicItemNamed & {
   evaluateNum: string;
   content: string | null | undefined;
   activeStartTime: string;
-  originalContent: string;
+  originalContent: string | null | undefined;
   originalUserName: string;
   avatar: string | null | undefined;
   imageCallback: (index: number) => void;
@@ -88,7 +88,7 @@ export function dynamicItemWidget(
   evaluateNum: string,
   content: string | null | undefined,
   activeStartTime: string,
-  originalContent: string,
+  originalContent: string | null | undefined,
   originalUserName: string,
   avatar: string | null | undefined,
   imageCallback: (index: number) => void,
@@ -140,17 +140,17 @@ function orZero(count: string | null | undefined): string {
 }
 
 /**
- * A network picture (on failure the default picture), or a bundled picture by its path.
- * The button around it carries its name.
+ * A network picture, or a bundled picture by its path; `absent` when there is none, and the
+ * default picture when a network picture cannot be loaded. The button around it carries its name.
  */
-function CardPicture({ source, fallback, style, testID }: { source: string | null | undefined; fallback: string; style: object; testID?: string }) {
+function CardPicture({ source, absent, style, testID }: { source: string | null | undefined; absent: string; style: object; testID?: string }) {
   const [failed, setFailed] = useState(false);
-  const pic = choosePicture(source, fallback);
+  const pic = choosePicture(source, absent);
   if (pic.kind === 'network' && !failed) {
     return <NetImage testID={testID} {...netPictureName(null)} source={{ uri: pic.uri }} contentFit="cover" style={style} onError={() => setFailed(true)} />;
   }
-  const path = pic.kind === 'asset' ? pic.path : fallback;
-  return <Image testID={testID === undefined ? undefined : `${testID}-asset`} source={assetSource(failed ? fallback : path)} resizeMode="cover" style={style} />;
+  const path = pic.kind === 'asset' ? pic.path : DEFAULT_PICTURE;
+  return <Image testID={testID === undefined ? undefined : `${testID}-asset`} source={assetSource(path)} resizeMode="cover" style={style} />;
 }
 
 /** Side padding of a card's body, and the padding of a forward's grey box inside it. */
@@ -197,7 +197,7 @@ function PictureArea({
               marginBottom: TILE_GAP,
             }}
           >
-            <CardPicture source={entry ?? null} fallback={DEFAULT_PICTURE} style={styles.tileImage} testID={`card-tile-${i}`} />
+            <CardPicture source={entry ?? null} absent={DEFAULT_PICTURE} style={styles.tileImage} testID={`card-tile-${i}`} />
           </Pressable>
         ))}
       </View>
@@ -397,12 +397,12 @@ export function DynamicItem(props: DynamicItemProps): React.ReactElement {
           <Text style={styles.forwardName}>{`@${props.originalUserName}:`}</Text>
           <Text style={styles.forwardTitle}>{title}</Text>
           {isDetail ? (
-            <RichTextWidget text={props.originalContent} style={styles.text14} rules={rules} />
+            <RichTextWidget text={props.originalContent ?? ''} style={styles.text14} rules={rules} />
           ) : (
             <HideText
               moreStyle={styles.more}
               textStyle={styles.text14Tight}
-              text={props.originalContent === '' ? '--' : props.originalContent}
+              text={props.originalContent ?? '--'}
               measurer={measurer}
             />
           )}
@@ -422,7 +422,7 @@ export function DynamicItem(props: DynamicItemProps): React.ReactElement {
           accessibilityLabel={avatarLabel(props.publishUserName)}
           onPress={() => personCenterCallback?.()}
         >
-          <CardPicture source={props.avatar} fallback={DEFAULT_AVATAR} style={styles.avatar} testID="card-avatar-image" />
+          <CardPicture source={props.avatar} absent={DEFAULT_AVATAR} style={styles.avatar} testID="card-avatar-image" />
         </Pressable>
         <Pressable testID="card-publisher" style={styles.who} onPress={detail}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
