@@ -11,3 +11,15 @@ export function cutToLength(text: string, max: number): string {
   const chars = Array.from(text);
   return chars.length > max ? chars.slice(0, max).join('') : text;
 }
+
+/**
+ * The text a field of at most `max` characters keeps after an edit from `before` to `after`:
+ * the edit when it fits; nothing of it when the field was already full (typing or pasting
+ * into a full field is refused, and no character already there is dropped); otherwise the
+ * edit cut to `max` characters.
+ */
+export function limitedEdit(before: string, after: string, max: number): string {
+  if (charLength(after) <= max) return after;
+  if (charLength(before) >= max) return before;
+  return cutToLength(after, max);
+}

@@ -110,6 +110,17 @@ describe('publishing an activity', () => {
     expect(screen.getByTestId('activity-title').props.value).toBe(`${'😀'.repeat(19)}a`);
   });
 
+  it.each([
+    ['the title', 'activity-title', 20],
+    ['the text', 'activity-content', 400],
+  ])('a character put into the middle of a full %s is refused; the last one stays', async (_n, testID, max) => {
+    await openPage(<PZSendActivityPage />);
+    const full = `${'周'.repeat(max - 1)}末`;
+    fireEvent.changeText(screen.getByTestId(testID), full);
+    fireEvent.changeText(screen.getByTestId(testID), `周新${full.slice(1)}`);
+    expect(screen.getByTestId(testID).props.value).toBe(full);
+  });
+
   it('uploads every picture, sends the URLs in grid order with the wheel values, then pops true', async () => {
     const { popped } = await openPage(<PZSendActivityPage />);
     fill('周五&桌游#1', '一起玩');

@@ -19,7 +19,7 @@ import { buildUrl, type QueryPair } from '../../network/query';
 import { NetWorkingHelper } from '../../network/vq_network_helper';
 import { vqAppBar } from '../../utils/appbar_common';
 import { ResponseUtil } from '../../utils/response_util';
-import { cutToLength } from '../../utils/text_chars';
+import { limitedEdit } from '../../utils/text_chars';
 import type { MapChoiceResult } from './map_choice_point';
 import { POST_MAX_CHARS, PublishOptionRow, placeRowOptions, type PublishOptionRowProps } from './publish_option_rows';
 import { uploadInGridOrder, usePublishPictures } from './publish_pictures';
@@ -181,7 +181,7 @@ export function PZSendActivityPage(): React.JSX.Element {
             ref={titleFocusNode}
             testID="activity-title"
             value={title}
-            onChangeText={(t) => setTitle(cutToLength(t.replace(/\n/g, ''), ACTIVITY_TITLE_MAX))}
+            onChangeText={(t) => setTitle((old) => limitedEdit(old, t.replace(/\n/g, ''), ACTIVITY_TITLE_MAX))}
             placeholder="填写标题"
             accessibilityLabel="填写标题"
             placeholderTextColor="#999999"
@@ -196,7 +196,7 @@ export function PZSendActivityPage(): React.JSX.Element {
             ref={contentFocusNode}
             testID="activity-content"
             value={content}
-            onChangeText={(t) => setContent(cutToLength(t, POST_MAX_CHARS))}
+            onChangeText={(t) => setContent((old) => limitedEdit(old, t, POST_MAX_CHARS))}
             placeholder="添加正文"
             accessibilityLabel="添加正文"
             placeholderTextColor="#999999"
