@@ -1,11 +1,12 @@
 import React, { useEffect, useRef } from 'react';
 import {
-  TextInput,
+  type TextInput,
   type NativeSyntheticEvent,
   type TextInputProps,
   type TextInputSelectionChangeEventData,
 } from 'react-native';
 import { caretAfterEdit, useRedrawOn, type TextEditingController, type TextSelection } from './text_controller';
+import { TextField } from './text_field';
 
 export interface ControlledTextInputProps extends Omit<TextInputProps, 'value' | 'defaultValue' | 'selection'> {
   controller: TextEditingController;
@@ -71,7 +72,7 @@ export function ControlledTextInput({
   };
 
   return (
-    <TextInput
+    <TextField
       ref={ref}
       {...rest}
       accessibilityLabel={accessibilityLabel}

@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { appWidthFor, ScreenSizeContext, type ScreenSize } from './screen_size';
 import { LoadingHost } from './loading';
@@ -32,7 +32,7 @@ export function ToolkitRoot({ initialPage, initialName }: ToolkitRootProps): Rea
   const size = useMemo<ScreenSize>(() => ({ width, height: window.height }), [width, window.height]);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <View style={styles.outside} testID="app-outside">
+      <View style={[styles.outside, noTextSelection]} testID="app-outside">
         <View style={[styles.root, { width }]} testID="app-column">
           <ScreenSizeContext.Provider value={size}>
             <NavigatorHost initialPage={initialPage} initialName={initialName} />
@@ -44,6 +44,12 @@ export function ToolkitRoot({ initialPage, initialName }: ToolkitRootProps): Rea
     </SafeAreaProvider>
   );
 }
+
+/**
+ * A phone selects no page text on a drag; neither does a browser's mouse drag here (fields
+ * keep their own selection: a browser lets its text fields select whatever their page says).
+ */
+const noTextSelection = (Platform.OS === 'web' ? { userSelect: 'none' } : null) as ViewStyle | null;
 
 const styles = StyleSheet.create({
   outside: { flex: 1, alignItems: 'center', backgroundColor: OUTSIDE_COLOR },

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef } from 'react';
-import { ColorValue, ImageBackground, Platform, Pressable, StyleSheet, Text, TextStyle, View } from 'react-native';
+import { ColorValue, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AssetImage } from '../../toolkit/asset_image';
 import { assetSource } from '../../toolkit/assets';
@@ -98,7 +98,7 @@ export function RemarkBox(props: RemarkDialogProps & { close: () => void }): Rea
           controller={controller}
           placeholder="1-16个字符"
           placeholderTextColor="#BBBBBB"
-          style={[styles.input, noFocusRing]}
+          style={styles.input}
           numberOfLines={1}
           multiline={false}
           autoFocus
@@ -187,7 +187,6 @@ export function showVersionUpdateDialog(props: VersionUpdateProps): void {
 }
 
 // The field sits in its own grey box; the browser's focus ring would draw a second one.
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   box: {

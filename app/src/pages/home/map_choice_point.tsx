@@ -3,7 +3,8 @@
 // selected place, "取消" pops nothing. The newest search wins: the answer of
 // an older search that arrives later is dropped.
 import React, { useCallback, useContext, useRef, useState } from 'react';
-import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '../../../toolkit/text_field';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { locationService } from '../../../platform/location';
 import {
@@ -238,7 +239,7 @@ export function MapChoicePoint({ searchText }: MapChoicePointProps): React.JSX.E
   const _mapSearchTFWidget = (
     <View style={styles.searchBox}>
       <Image source={assetSource('images/home/pz_map_search.png')} style={styles.searchIcon} resizeMode="contain" />
-      <TextInput
+      <TextField
         testID="map-search-field"
         value={shownText}
         onChangeText={onChangeText}

@@ -7,7 +7,8 @@
 // failed or an upload has given up. Leaving the page during the uploads still
 // publishes; the answer then only ends the overlay, it pops no page.
 import React, { useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { TextField } from '../../../toolkit/text_field';
 import { useMountedRef } from '../../../toolkit/lifecycle';
 import { useRoute } from '../../../toolkit/navigator';
 import { VqConfig } from '../../config/vq_config';
@@ -94,7 +95,7 @@ export function PZEditDynamicPage(): React.JSX.Element {
       {vqAppBar(() => route.pop(), '发布动态', { rightIcon: SEND_ICON, rightIconColor: '#3F3F3F', rightCallback: onSend })}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={styles.panel}>
-          <TextInput
+          <TextField
             ref={input}
             testID="post-text"
             value={text}
@@ -130,5 +131,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   blank: { flexGrow: 1, minHeight: 40 },
   panel: { backgroundColor: '#FFFFFF', minHeight: 380, paddingHorizontal: 15, paddingBottom: 10 },
-  text: { height: 140, fontSize: 14, color: '#333333', paddingVertical: 12 },
+  // Inset inside the field, so the text does not run along its edges.
+  text: { height: 140, fontSize: 14, color: '#333333', paddingVertical: 12, paddingHorizontal: 8 },
 });

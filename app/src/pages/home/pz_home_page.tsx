@@ -152,14 +152,16 @@ export function PZHomePage(): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   header: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: '#FFFFFF' },
-  tabBox: { width: 300, backgroundColor: '#FFFFFF' },
+  // 300 wide, but the tab bar (which scrolls) gives way to the pill, so a picked place's
+  // five characters and "..." are never cut on a narrow phone.
+  tabBox: { flexBasis: 300, flexShrink: 1, minWidth: 0, backgroundColor: '#FFFFFF' },
   tabRow: { alignItems: 'flex-end' },
   tab: { paddingHorizontal: 20, alignItems: 'center' },
   tabLabel: { fontSize: 18, paddingBottom: 6 },
   tabSelected: { fontWeight: 'bold', color: '#333333' },
   tabNormal: { fontWeight: 'normal', color: '#999999' },
   indicator: { height: 3, alignSelf: 'stretch', borderRadius: 1.5, marginBottom: 6, backgroundColor: APP_YELLOW },
-  place: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 14, marginRight: 15 },
+  place: { flexGrow: 1, flexShrink: 0, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 14, marginRight: 15 },
   placeIcon: { width: 12, height: 14, marginRight: 5 },
   placeText: { fontSize: 14, color: '#333333' },
   search: {

@@ -3,7 +3,8 @@
 // search may hide some of them); back pops nothing. The ticks live on the
 // records this page loaded; the list it was opened with is only read.
 import React, { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '../../../toolkit/text_field';
 import { assetSource } from '../../../toolkit/assets';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
@@ -116,7 +117,7 @@ export function PZRecommendLookPage({ choseList }: PZRecommendLookPageProps): Re
     <View style={styles.searchRow}>
       <View style={styles.searchBox}>
         <Image source={assetSource('images/mine/pz_mine_search.png')} style={styles.searchIcon} resizeMode="contain" />
-        <TextInput
+        <TextField
           testID="recommend-search"
           value={search}
           onChangeText={onChangeText}

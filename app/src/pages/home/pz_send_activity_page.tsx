@@ -7,7 +7,8 @@
 // the attempt: uploads that finish afterwards publish nothing, and an answer that
 // comes afterwards pops no page.
 import React, { useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { TextField } from '../../../toolkit/text_field';
 import { useMountedRef, useSingleOpen } from '../../../toolkit/lifecycle';
 import { Loading } from '../../../toolkit/loading';
 import { useRoute } from '../../../toolkit/navigator';
@@ -177,7 +178,7 @@ export function PZSendActivityPage(): React.JSX.Element {
       {vqAppBar(() => route.pop(), '发表活动', { rightIcon: SEND_ICON, rightIconColor: '#3F3F3F', rightCallback: onSend })}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable accessible={false} onPress={unfocus} style={styles.panel}>
-          <TextInput
+          <TextField
             ref={titleFocusNode}
             testID="activity-title"
             value={title}
@@ -192,7 +193,7 @@ export function PZSendActivityPage(): React.JSX.Element {
             style={styles.title}
           />
           <View style={styles.hairline} />
-          <TextInput
+          <TextField
             ref={contentFocusNode}
             testID="activity-content"
             value={content}

@@ -4,7 +4,8 @@
 // sends the item's id, the text and the session only. One forward runs at a
 // time, and an answer that comes after the page has gone pops nothing.
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '../../../toolkit/text_field';
 import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../../toolkit/assets';
 import { useMountedRef } from '../../../toolkit/lifecycle';
@@ -84,7 +85,7 @@ export function PZShareDynamicPage({ model }: PZShareDynamicPageProps): React.JS
       })}
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={styles.panel}>
-          <TextInput
+          <TextField
             testID="forward-text"
             value={text}
             onChangeText={(t) => setText(cutToLength(t, POST_MAX_CHARS))}
