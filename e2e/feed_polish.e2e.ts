@@ -74,18 +74,12 @@ test('no focus ring on the feed\'s text fields; the publish text has room inside
     const home = await openHome(s);
     const page = s.page;
 
-    // The map search, from the place pill; its pick then shows whole in the pill.
+    // A place picked on the map shows whole in the pill.
     await home.getByTestId('home-place').click();
     const picker = topRoute(page).getByTestId('map-choice-point');
     await picker.getByTestId('map-place-0').waitFor({ state: 'visible', timeout: 15000 });
-    await picker.getByTestId('map-search-pill').click();
-    assert.match((await focusedLook(picker.getByTestId('map-search-field'))).outline, NO_RING);
-    await screenshot(page, 'polish_01_map_search');
-    await picker.getByTestId('map-cancel').click();
+    await picker.getByTestId('map-confirm').click();
     await picker.waitFor({ state: 'detached', timeout: 10000 });
-    await home.getByTestId('home-place').click();
-    await topRoute(page).getByTestId('map-place-0').waitFor({ state: 'visible', timeout: 15000 });
-    await topRoute(page).getByTestId('map-confirm').click();
     const pillText = home.getByTestId('home-place').getByText('成都市锦江...', { exact: true });
     await pillText.waitFor({ state: 'visible', timeout: 10000 });
     await settled(page);
@@ -96,6 +90,14 @@ test('no focus ring on the feed\'s text fields; the publish text has room inside
     const lastTab = await settledBox(page, home.getByTestId('home-tab-2'));
     assert.ok(lastTab.x + lastTab.width <= pill.x + 0.5, 'the tab bar ends before the pill');
     await screenshot(page, 'polish_02_place_pill');
+
+    // The map's search field.
+    await home.getByTestId('home-place').click();
+    await picker.getByTestId('map-search-pill').click();
+    assert.match((await focusedLook(picker.getByTestId('map-search-field'))).outline, NO_RING);
+    await screenshot(page, 'polish_01_map_search');
+    await picker.getByTestId('map-cancel').click();
+    await picker.waitFor({ state: 'detached', timeout: 10000 });
 
     // The comment box and the share note, on a post's detail page.
     const detail = await openDetailOf(s, home, '四连拍');
