@@ -30,6 +30,7 @@ import {
   waitForCall,
   type ApiCall,
   type FaultMode,
+  screenshotOfFailure,
   settled,
 } from './support';
 
@@ -587,7 +588,7 @@ async function chatRoad(t: TestContext, p: Phone, timings: string[]): Promise<vo
         assert.deepEqual(p.errors.map(String), []);
         timings.push(`chat ${c.name}: ${Date.now() - started} ms`);
       } catch (e) {
-        await screenshot(p.page, `road_fault_failed_chat_${i + 1}`);
+        await screenshotOfFailure(p.page, `road_fault_failed_chat_${i + 1}`);
         throw e;
       } finally {
         await relay('up');
@@ -643,7 +644,7 @@ async function chatPictureRoad(t: TestContext, p: Phone, chat: Locator, timings:
         assert.deepEqual(p.errors.map(String), []);
         timings.push(`chat picture ${f.mode}: ${Date.now() - started} ms`);
       } catch (e) {
-        await screenshot(p.page, `road_fault_failed_chat_picture_${f.mode}`);
+        await screenshotOfFailure(p.page, `road_fault_failed_chat_picture_${f.mode}`);
         throw e;
       }
     });
@@ -699,7 +700,7 @@ test('every main road under every broken answer', async (t: TestContext) => {
               assert.deepEqual(p.errors.map(String), []);
               timings.push(`${road.path} ${f.mode}: ${Date.now() - started} ms`);
             } catch (e) {
-              await screenshot(p.page, `road_fault_failed_${road.path.replace('/', '_')}_${f.mode}`);
+              await screenshotOfFailure(p.page, `road_fault_failed_${road.path.replace('/', '_')}_${f.mode}`);
               throw e;
             }
           });

@@ -127,8 +127,21 @@ export async function phonePage(browser: Browser, window: BrowserContextOptions 
 /** Saves a screenshot of the settled screen (see `settled`). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   await settled(page);
+  await saveScreenshot(page, name);
+}
+
+async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/**
+ * The screen of a failing test as it is, settled if it settles soon: it never throws, so the
+ * test's own error is the one reported.
+ */
+export async function screenshotOfFailure(page: Page, name: string): Promise<void> {
+  await settled(page, 3000).catch(() => undefined);
+  await saveScreenshot(page, name).catch(() => undefined);
 }
 
 // ---------------------------------------------------------------------------
