@@ -124,8 +124,8 @@ export function withBootFrames(html, frames, bootScriptPath) {
     )
     .join('');
   const style = `<style id="${BOOT_STYLE_ID}">${rules.join('\n')}</style>`;
-  // The bundles are fetched from the start but run only once the frame is on
-  // the screen: the boot script adds them, in their order, after its first paint.
+  // The bundles are fetched from the start (preloaded) and added, in their
+  // order, by the boot script after the frame, so that the frame is drawn first.
   const bundles = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
   if (bundles.length === 0) throw new Error('index.html names no bundle');
   const preloads = bundles.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');

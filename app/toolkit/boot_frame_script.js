@@ -125,23 +125,17 @@
     return { kind: kind, handOff: handOff };
   }
 
-  /** Adds the bundles' scripts, to run in their order; after the next paint when a frame shows. */
-  function startBundles(doc, srcs, afterPaint) {
-    var view = doc.defaultView;
-    function add() {
-      for (var i = 0; i < srcs.length; i++) {
-        var script = doc.createElement('script');
-        script.src = srcs[i];
-        script.async = false;
-        doc.body.appendChild(script);
-      }
-    }
-    if (afterPaint) {
-      view.requestAnimationFrame(function () {
-        view.setTimeout(add, 0);
-      });
-    } else {
-      add();
+  /**
+   * Adds the bundles' scripts, to run in their order. They were fetched from
+   * the start (preloaded); added here, after the frame, the browser draws the
+   * frame before it runs them.
+   */
+  function startBundles(doc, srcs) {
+    for (var i = 0; i < srcs.length; i++) {
+      var script = doc.createElement('script');
+      script.src = srcs[i];
+      script.async = false;
+      doc.body.appendChild(script);
     }
   }
 
@@ -162,7 +156,7 @@
     );
     if (shown !== null) view.__pirroBootFrame = showBootFrame(doc, shown);
     var bundles = (self && self.getAttribute('data-bundles')) || '';
-    startBundles(doc, bundles.split(' ').filter(Boolean), shown !== null);
+    startBundles(doc, bundles.split(' ').filter(Boolean));
   }
 
   if (typeof module !== 'undefined' && module.exports) {
