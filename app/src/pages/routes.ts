@@ -34,7 +34,10 @@ function page<P extends object = Record<string, never>, R = unknown>(
 
 export const pageRoutes = {
   // login
-  PZRegisterPage: page(() => import('./login/pz_register_page').then((m) => m.PZRegisterPage)),
+  PZRegisterPage: page(() => import('./login/account_pages').then((m) => m.PZRegisterPage)),
+  PZLoginPage: page(() => import('./login/account_pages').then((m) => m.PZLoginPage)),
+  PZForgetPswPage: page(() => import('./login/account_pages').then((m) => m.PZForgetPswPage)),
+  PZResetNewPswPage: page(() => import('./login/account_pages').then((m) => m.PZResetNewPswPage)),
   // a title over a web page, over a link, over nothing
   VQPricyPage: page(() => import('./login/text_pages').then((m) => m.VQPricyPage)),
   VQTextUrlPage: page(() => import('./login/text_pages').then((m) => m.VQTextUrlPage)),

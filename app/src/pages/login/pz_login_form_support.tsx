@@ -11,8 +11,8 @@ import type { TextEditingController } from '../../../toolkit/text_controller';
 import { PlatformToast } from '../../../toolkit/toast';
 import { Log } from '../../utils/log';
 import { ResponseUtil } from '../../utils/response_util';
-import { PZForgetPswPage } from '../mine/resetPsw/pz_forget_psw_page';
-import { PZResetNewPswPage, PZResetNewPswType } from '../mine/resetPsw/pz_reset_new_psw_page';
+import { PZResetNewPswType } from '../mine/resetPsw/pz_reset_new_psw_type';
+import { openPage } from '../routes';
 import {
   AgreementRow,
   LOGIN_YELLOW,
@@ -116,15 +116,13 @@ export function useOnceAtATime(action: () => Promise<void>): () => void {
   }, []);
 }
 
-export function forgetPswPage(): React.ReactElement {
-  return <PZForgetPswPage />;
+export function openForgetPswPage(): Promise<unknown> {
+  return openPage('PZForgetPswPage');
 }
 
-/** The page that sets the first password of a new account. */
-export function settingPswPage(code: string, phone: string): React.ReactElement {
-  return (
-    <PZResetNewPswPage title="设置密码" code={code} phone={phone} type={PZResetNewPswType.PZResetNewPswTypeSetting} />
-  );
+/** Opens the page that sets the first password of a new account. */
+export function openSettingPswPage(code: string, phone: string): Promise<unknown> {
+  return openPage('PZResetNewPswPage', { title: '设置密码', code, phone, type: PZResetNewPswType.PZResetNewPswTypeSetting });
 }
 
 // ---------------------------------------------------------------------------

@@ -14,14 +14,14 @@ import {
   PHONE_LENGTH,
   PhoneForm,
   checkRegistrationStatusRequest,
-  forgetPswPage,
+  openForgetPswPage,
   sendFormRequest,
   submitUnlessReminded,
   useAgreement,
   useControllerListener,
   useOnceAtATime,
 } from './pz_login_form_support';
-import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
+import { useMountedRef, useSingleOpen } from '../../../toolkit/lifecycle';
 import { loginSuccessPath } from './pz_login_success';
 
 export const PASSWORD_MIN_LENGTH = 8;
@@ -118,7 +118,7 @@ export function PZLoginPswPage({ onNotRegistered }: PZLoginPswPageProps): React.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();
   const checkPhone = useGuardedRegistrationCheck(onNotRegistered);
-  const pushOnce = useSinglePush();
+  const pushOnce = useSingleOpen();
 
   useEffect(() => {
     NetWorkingHelper.configNetwork();
@@ -152,7 +152,7 @@ export function PZLoginPswPage({ onNotRegistered }: PZLoginPswPageProps): React.
       buttonTitle="登录"
       enabled={enabled}
       onSubmit={onLogin}
-      links={<LoginLinksRow onRegister={() => route.pop()} onForget={() => pushOnce(forgetPswPage)} />}
+      links={<LoginLinksRow onRegister={() => route.pop()} onForget={() => pushOnce(openForgetPswPage)} />}
     >
       {inputTextFiledWidget(pswController, focusScope, false, true, 16, '输入密码')}
     </PhoneForm>

@@ -10,7 +10,7 @@ import {
   LoginLinksRow,
   PHONE_LENGTH,
   PhoneForm,
-  forgetPswPage,
+  openForgetPswPage,
   sendFormRequest,
   submitUnlessReminded,
   useAgreement,
@@ -18,7 +18,7 @@ import {
   useOnceAtATime,
   useSmsCode,
 } from './pz_login_form_support';
-import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
+import { useMountedRef, useSingleOpen } from '../../../toolkit/lifecycle';
 import { useGuardedRegistrationCheck } from './pz_login_psw_page';
 import { loginSuccessPath } from './pz_login_success';
 import { VQVerifyCodeTF } from './vq_verify_code_tf';
@@ -37,7 +37,7 @@ export function PZLoginVerifyCodePage({ onNotRegistered }: PZLoginVerifyCodePage
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();
   const checkPhone = useGuardedRegistrationCheck(onNotRegistered);
-  const pushOnce = useSinglePush();
+  const pushOnce = useSingleOpen();
 
   useControllerListener(phoneController, () => {
     checkPhone(phoneController.text);
@@ -67,7 +67,7 @@ export function PZLoginVerifyCodePage({ onNotRegistered }: PZLoginVerifyCodePage
       buttonTitle="登录"
       enabled={enabled}
       onSubmit={onLogin}
-      links={<LoginLinksRow onRegister={() => route.pop()} onForget={() => pushOnce(forgetPswPage)} />}
+      links={<LoginLinksRow onRegister={() => route.pop()} onForget={() => pushOnce(openForgetPswPage)} />}
     >
       <VQVerifyCodeTF phone={phone} onCodeChanged={onCodeChanged} />
     </PhoneForm>

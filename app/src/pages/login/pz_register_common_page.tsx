@@ -6,7 +6,6 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { VqConfig } from '../../config/vq_config';
 import { buildUrl } from '../../network/query';
 import { Loading } from '../../../toolkit/loading';
-import { Navigator } from '../../../toolkit/navigator';
 import { useTextEditingController } from '../../../toolkit/text_controller';
 import { AGREEMENT_REMINDER, useFocusScopeNode } from './pz_login_common';
 import {
@@ -14,15 +13,15 @@ import {
   PhoneForm,
   checkRegistrationStatusRequest,
   sendFormRequest,
-  settingPswPage,
+  openSettingPswPage,
   submitUnlessReminded,
   useAgreement,
   useControllerListener,
   useOnceAtATime,
   useSmsCode,
 } from './pz_login_form_support';
-import { useMountedRef, useSinglePush } from '../../../toolkit/lifecycle';
-import { PZLoginPage } from './pz_login_page';
+import { useMountedRef, useSingleOpen } from '../../../toolkit/lifecycle';
+import { openPage } from '../routes';
 import { VQVerifyCodeTF } from './vq_verify_code_tf';
 
 export function PZRegisterCommonPage(): React.ReactElement {
@@ -32,7 +31,7 @@ export function PZRegisterCommonPage(): React.ReactElement {
   const { code, codeValid, onCodeChanged } = useSmsCode();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMountedRef();
-  const pushSettingPage = useSinglePush();
+  const pushSettingPage = useSingleOpen();
 
   /** The numbers whose registration check is on its way. */
   const checking = useRef(new Set<string>());
@@ -42,7 +41,7 @@ export function PZRegisterCommonPage(): React.ReactElement {
   const openLoginPage = () => {
     if (loginOpen.current) return;
     loginOpen.current = true;
-    void Navigator.push(<PZLoginPage />).finally(() => {
+    void openPage('PZLoginPage').finally(() => {
       loginOpen.current = false;
     });
   };
@@ -79,7 +78,7 @@ export function PZRegisterCommonPage(): React.ReactElement {
       ['phone', sentPhone],
       ['code', sentCode],
     ]);
-    if (await sendFormRequest(url, mounted, () => pushSettingPage(() => settingPswPage(sentCode, sentPhone)))) rebuild();
+    if (await sendFormRequest(url, mounted, () => pushSettingPage(() => openSettingPswPage(sentCode, sentPhone)))) rebuild();
   };
   const submit = useOnceAtATime(_loadTask);
 

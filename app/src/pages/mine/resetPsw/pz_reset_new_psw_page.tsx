@@ -16,11 +16,9 @@ import { loginSuccessPath } from '../../login/pz_login_success';
 import { HintRow, PswField, ResetPswScaffold, resetPswStyles, usePswLengthRule } from './pz_reset_psw_common';
 import { useMountedRef } from '../../../../toolkit/lifecycle';
 import { autoLoginUrl, changePasswordUrl, firstPasswordUrl, restartWithoutSession } from './pz_reset_psw_request';
+import { PZResetNewPswType } from './pz_reset_new_psw_type';
 
-export enum PZResetNewPswType {
-  PZResetNewPswTypeSetting = 0,
-  PZResetNewPswTypeReset = 1,
-}
+export { PZResetNewPswType };
 
 export const RESET_DEFAULT_TITLE = '设置新密码';
 export const PSW_RULE_ERROR = '请输入8-16位数字、字母组成的密码';

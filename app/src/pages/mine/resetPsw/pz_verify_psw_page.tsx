@@ -7,10 +7,10 @@ import { Log } from '../../../utils/log';
 import { useRoute } from '../../../../toolkit/navigator';
 import { useTextEditingController } from '../../../../toolkit/text_controller';
 import { useFocusScopeNode } from '../../login/pz_login_common';
-import { PZForgetPswPage } from './pz_forget_psw_page';
-import { PZResetNewPswPage, PZResetNewPswType } from './pz_reset_new_psw_page';
+import { PZResetNewPswType } from './pz_reset_new_psw_type';
 import { PswField, ResetPswScaffold, usePswLengthRule } from './pz_reset_psw_common';
-import { useSinglePush } from '../../../../toolkit/lifecycle';
+import { useSingleOpen } from '../../../../toolkit/lifecycle';
+import { openPage } from '../../routes';
 
 export function PZVerifyPswPage(): React.ReactElement {
   const route = useRoute();
@@ -19,17 +19,17 @@ export function PZVerifyPswPage(): React.ReactElement {
   const enabled = usePswLengthRule(controller);
 
   /** A page opened from here is still open: a quick second tap opens no second one. */
-  const open = useSinglePush();
+  const open = useSingleOpen();
 
   const onNext = () => {
-    open(() => <PZResetNewPswPage code={controller.text} type={PZResetNewPswType.PZResetNewPswTypeReset} />);
+    open(() => openPage('PZResetNewPswPage', { code: controller.text, type: PZResetNewPswType.PZResetNewPswTypeReset }));
     Log.i('点击登录');
   };
 
   return (
     <ResetPswScaffold title="验证密码" onBack={() => route.pop()} focusScope={focusScope} enabled={enabled} onNext={onNext}>
       <PswField label="密码" testID="current-password" controller={controller} focusScope={focusScope} />
-      <Pressable accessibilityRole="link" onPress={() => open(() => <PZForgetPswPage />)} style={styles.linkBox}>
+      <Pressable accessibilityRole="link" onPress={() => open(() => openPage('PZForgetPswPage'))} style={styles.linkBox}>
         <Text style={styles.link}>忘记密码?</Text>
       </Pressable>
     </ResetPswScaffold>
