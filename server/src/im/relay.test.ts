@@ -448,7 +448,7 @@ describe('groups and rights', () => {
     const lu = await as(LU);
     const jie = await as(JIE);
     const created = await lu.call('createGroup', {
-      info: info({ groupID: '1800000000000', groupAddOpt: 2, faceUrl: 'http://localhost/uploads/x.png', notification: '这是群公告' }),
+      info: info({ groupID: '1800000000000', groupAddOpt: 2, notification: '这是群公告' }),
       memberList: JSON.stringify([{ userID: '2', role: 400 }]),
     });
     expect(created).toMatchObject({ code: 0, data: '1800000000000' });
@@ -459,7 +459,7 @@ describe('groups and rights', () => {
     expect((await jie.call('getGroupsInfo', { groupIDList: '1800000000000' })).data[0].groupInfo).toMatchObject({
       groupType: 'Meeting',
       groupAddOpt: 2,
-      faceUrl: 'http://localhost/uploads/x.png',
+      faceUrl: '',
       notification: '这是群公告',
       owner: '1',
       memberCount: 2,
@@ -498,8 +498,8 @@ describe('groups and rights', () => {
     ['an outsider reads members', null, 'getGroupMemberList', { groupID: SEED_GROUP_ID, filter: 0, nextSeq: 0 }],
     ['an outsider renames', null, 'setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, groupName: 'x' }) }],
     ['an outsider invites', null, 'inviteUserToGroup', { groupID: SEED_GROUP_ID, userList: '3' }],
-    ['a rename to blank', JIE, 'setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, groupName: '  ' }) }],
-    ['a picture that is no web address', JIE, 'setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, faceUrl: 'javascript:alert(1)' }) }],
+    ['a rename to blank', LU, 'setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, groupName: '  ' }) }],
+    ['a picture that is no web address', LU, 'setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, faceUrl: 'javascript:alert(1)' }) }],
   ])('refused: %s', async (_name, phone, method, args) => {
     let c: ImTestClient;
     if (phone) c = await as(phone);
@@ -524,16 +524,16 @@ describe('groups and rights', () => {
     expect((await lu.call('getGroupsInfo', { groupIDList: SEED_GROUP_ID })).data[0].groupInfo.memberCount).toBe(2);
   });
 
-  test('any member renames; everyone gets a GroupTips message by the caller, names read live', async () => {
+  test('the owner renames; everyone gets a GroupTips message by the caller, names read live', async () => {
     const lu = await as(LU);
     const jie = await as(JIE);
-    const answer = await jie.call('setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, groupName: '龙泉山徒步群' }) });
+    const answer = await lu.call('setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, groupName: '龙泉山徒步群' }) });
     expect(answer.code).toBe(0);
-    const tip = await lu.next('NewMessage');
+    const tip = await jie.next('NewMessage');
     expect(tip.params).toMatchObject({ elemType: 'GroupTips', note: '[群提示]', groupID: SEED_GROUP_ID });
-    expect(tip.params.node.opMember).toMatchObject({ userID: '2', nickName: '阿杰' });
-    expect((await jie.next('NewMessage')).params).toMatchObject({ elemType: 'GroupTips', self: true });
-    expect(byId(await conversations(lu), `group_${SEED_GROUP_ID}`).showName).toBe('龙泉山徒步群');
+    expect(tip.params.node.opMember).toMatchObject({ userID: '1', nickName: '小鹿' });
+    expect((await lu.next('NewMessage')).params).toMatchObject({ elemType: 'GroupTips', self: true });
+    expect(byId(await conversations(jie), `group_${SEED_GROUP_ID}`).showName).toBe('龙泉山徒步群');
   });
 
   test('a member quits; the owner dismisses and the group is gone for all', async () => {

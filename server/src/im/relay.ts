@@ -108,10 +108,6 @@ function jsonObject(v: unknown): Record<string, unknown> | null {
   }
 }
 
-/** A group picture: none, or a web address. */
-function isPictureUrl(s: string): boolean {
-  return s === '' || (/^https?:\/\/\S+$/.test(s) && s.length <= 1024);
-}
 
 /**
  * The newest messages of a page that fit in `maxBytes` of JSON (always the first that can be
@@ -433,7 +429,7 @@ export class ImRelay {
   }
 
   /** Checks an outgoing element; gives the element to store (an image's local path dropped) or the refusal. */
-  private checkNode(node: Record<string, unknown>, anyKind: boolean): { elemType: ElemType; node: Record<string, unknown> } | Answer {
+  private checkNode(node: Record<string, unknown>, anyKind: boolean, client: Client | null): { elemType: ElemType; node: Record<string, unknown> } | Answer {
     const elemType = elemTypeOf(node);
     if (!elemType || elemType === 'None') return err(CODE.invalid, 'unknown element kind');
     if (anyKind) return { elemType, node };
@@ -456,7 +452,7 @@ export class ImRelay {
           if (!isRecord(v) || typeof v.url !== 'string' || !['Original', 'Thumb', 'Large'].includes(String(v.type))) {
             return err(CODE.invalid, 'bad picture variant');
           }
-          if (!this.isOwnUpload(v.url)) return err(CODE.invalid, 'pictures must be uploaded here');
+          if (!client || this.ownUpload(v.url, client) === null) return err(CODE.invalid, 'pictures must be uploaded here');
         }
         const { path: _dropped, ...rest } = node;
         return { elemType, node: rest };
@@ -475,15 +471,35 @@ export class ImRelay {
     }
   }
 
-  /** True for a URL of a file uploaded to this server ("/uploads/<name>" on any of its origins). */
-  private isOwnUpload(url: string): boolean {
-    let path: string;
-    try {
-      path = /^https?:\/\//.test(url) ? new URL(url).pathname : url;
-    } catch {
-      return false;
+  /**
+   * The stored path ("/uploads/<name>") of a file uploaded to this server, given as that path or
+   * as a URL on the origin this socket's answers carry; null for anything else.
+   */
+  private ownUpload(url: string, client: Client): string | null {
+    let path = url;
+    if (/^https?:\/\//i.test(url)) {
+      try {
+        const u = new URL(url);
+        if (u.origin !== new URL(client.urlOf('/')).origin || u.search !== '' || u.hash !== '') return null;
+        path = u.pathname;
+      } catch {
+        return null;
+      }
     }
-    return this.svc.uploads.isStored(path);
+    return this.svc.uploads.isStored(path) ? path : null;
+  }
+
+  /** A group picture: none (""), or the stored path of an upload here; undefined when refused. */
+  private groupPicture(v: unknown, client: Client): string | undefined {
+    if (v === undefined || v === '') return '';
+    if (typeof v !== 'string' || v.length > 1024) return undefined;
+    return this.ownUpload(v, client) ?? undefined;
+  }
+
+  /** Whether the user may change a group's name and picture: its owner and administrators, as the settings pages offer. */
+  private mayEditGroup(me: number, groupID: string): boolean {
+    const role = this.store.member(groupID, me)?.role;
+    return role === ROLE_OWNER || role === ROLE_ADMIN;
   }
 
   /** The target of a send: exactly one of a known receiver or a group the sender is in. */
@@ -506,7 +522,7 @@ export class ImRelay {
   deliverForTest(from: number, target: { receiver?: number; groupID?: string }, nodeText: string): Answer {
     const node = jsonObject(nodeText);
     if (!node) return err(CODE.invalid, 'node must be a JSON object');
-    const checked = this.checkNode(node, true);
+    const checked = this.checkNode(node, true, null);
     if ('code' in checked) return checked;
     if (!this.store.userExists(from)) return err(CODE.noSuchUser, 'no such sender');
     if (target.receiver !== undefined && !this.store.userExists(target.receiver)) return err(CODE.noSuchUser, 'no such receiver');
@@ -589,7 +605,7 @@ export class ImRelay {
       if ('code' in target) return target;
       const node = jsonObject(args.node);
       if (!node) return err(CODE.invalid, 'node must be a JSON object');
-      const checked = this.checkNode(node, false);
+      const checked = this.checkNode(node, false, client);
       if ('code' in checked) return checked;
       const priority = typeof args.priority === 'number' && [0, 1, 2, 3].includes(args.priority) ? args.priority : 0;
       const clientMsgId = args.clientMsgID;
@@ -687,6 +703,8 @@ export class ImRelay {
       if (addType !== 1 && addType !== 2) return err(CODE.invalid, 'addType');
       if (other === me) return ok({ userID, resultCode: CODE.friendSelf, resultInfo: 'cannot add oneself' });
       if (other === null || !this.store.userExists(other)) return ok({ userID, resultCode: CODE.friendUnknown, resultInfo: 'no such user' });
+      // Both ways puts the caller on the other's list: not when the other black-listed the caller.
+      if (addType === 2 && this.store.isBlocked(other, me)) return ok({ userID, resultCode: CODE.blocked, resultInfo: 'you are on their black list' });
       const { mine, theirs } = this.store.db.transaction(() => ({
         mine: this.store.addFriendRow(me, other),
         theirs: addType === 2 ? this.store.addFriendRow(other, me) : false,
@@ -765,7 +783,7 @@ export class ImRelay {
         }),
       ),
 
-    createGroup: (me, args) => {
+    createGroup: (me, args, client) => {
       const info = jsonObject(args.info);
       if (!info) return err(CODE.invalid, 'info');
       const type = info.groupType === undefined ? 'Work' : info.groupType;
@@ -781,8 +799,10 @@ export class ImRelay {
         groupID = String(n);
       }
       const memberIds = this.memberListOf(args.memberList).filter((u) => u !== me && this.store.userExists(u));
+      if (memberIds.some((u) => this.store.isBlocked(u, me))) return err(CODE.blocked, 'a member has black-listed you');
       const strField = (k: string) => (typeof info[k] === 'string' ? (info[k] as string) : '');
-      if (!isPictureUrl(strField('faceUrl'))) return err(CODE.invalid, 'faceUrl');
+      const faceUrl = this.groupPicture(info.faceUrl, client);
+      if (faceUrl === undefined) return err(CODE.invalid, 'faceUrl');
       const all = [me, ...memberIds];
       this.store.db.transaction(() => {
         this.store.createGroupRow({
@@ -791,7 +811,7 @@ export class ImRelay {
           name,
           notification: strField('notification'),
           introduction: strField('introduction'),
-          face_url: strField('faceUrl'),
+          face_url: faceUrl,
           add_opt: typeof info.groupAddOpt === 'number' && Number.isInteger(info.groupAddOpt) ? info.groupAddOpt : 0,
           owner_id: me,
         });
@@ -810,6 +830,7 @@ export class ImRelay {
       const results = idList(args.userList).map((id) => {
         const uid = userIdOf(id);
         if (uid === null || !this.store.userExists(uid) || this.store.member(groupID, uid)) return { memberID: id, result: 2 };
+        if (this.store.isBlocked(uid, me)) return { memberID: id, result: 0 };
         this.store.addMember(groupID, uid, ROLE_MEMBER);
         this.store.touchConversation(uid, { groupID }, true);
         added.push(uid);
@@ -879,11 +900,14 @@ export class ImRelay {
         }),
       ),
 
-    setGroupInfo: (me, args) => {
+    setGroupInfo: (me, args, client) => {
       const info = jsonObject(args.info);
       const groupID = info && typeof info.groupID === 'string' ? info.groupID : '';
       const denied = this.requireMember(me, groupID);
       if (denied || !info) return denied ?? err(CODE.invalid, 'info');
+      if ((info.groupName !== undefined || info.faceUrl !== undefined) && !this.mayEditGroup(me, groupID)) {
+        return err(CODE.noRights, 'only the owner or an administrator may change the name or the picture');
+      }
       const fields: Record<string, string> = {};
       const changes: Array<{ type: string; value: string }> = [];
       for (const [key, column, limit] of [
@@ -895,8 +919,9 @@ export class ImRelay {
         const v = info[key];
         if (v === undefined) continue;
         if (typeof v !== 'string' || countChars(v) > limit || (key === 'groupName' && v.trim() === '')) return err(CODE.invalid, key);
-        if (key === 'faceUrl' && !isPictureUrl(v)) return err(CODE.invalid, key);
-        fields[column] = key === 'groupName' ? v.trim() : v;
+        const value = key === 'groupName' ? v.trim() : key === 'faceUrl' ? this.groupPicture(v, client) : v;
+        if (value === undefined) return err(CODE.invalid, key);
+        fields[column] = value;
         changes.push({ type: key, value: fields[column] });
       }
       this.store.updateGroup(groupID, fields);
@@ -933,10 +958,16 @@ export class ImRelay {
     addInvitedSignaling: (me, args) => {
       const info = jsonObject(args.info);
       if (!info) return err(CODE.invalid, 'info');
-      const invitees = Array.isArray(info.inviteeList) ? info.inviteeList.filter((v): v is string => typeof v === 'string') : [];
-      if (invitees.length === 0) return err(CODE.invalid, 'inviteeList');
+      const listed = Array.isArray(info.inviteeList) ? info.inviteeList.filter((v): v is string => typeof v === 'string') : [];
+      if (listed.length === 0) return err(CODE.invalid, 'inviteeList');
+      // No invitation reaches someone who black-listed the inviter.
+      const invitees = listed.filter((id) => {
+        const uid = userIdOf(id);
+        return uid === null || !this.store.isBlocked(uid, me);
+      });
+      if (invitees.length === 0) return err(CODE.blocked, 'the invitees black-listed you');
       // The inviter is whoever signed in on this socket, whatever the info says.
-      this.store.addInvitation(me, invitees, JSON.stringify({ ...info, inviter: String(me) }));
+      this.store.addInvitation(me, invitees, JSON.stringify({ ...info, inviter: String(me), inviteeList: invitees }));
       return ok(null);
     },
   };

@@ -3,13 +3,15 @@ import Database from 'better-sqlite3';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { MAX_JSON_DEPTH } from '../../../app/src/models/common/json_reader';
-import { startHarness, type Harness } from '../test_support';
+import { multipart, pngOfSize, startHarness, type Harness } from '../test_support';
 import { ImTestClient, settle, textNode, ticketFor } from './im_test_client';
+import { SEED_GROUP_ID } from './seed';
 import { CLOSE_UNREAD_OUTPUT, MAX_PAGE_BYTES } from './relay';
 
 const LU = '13800000001';
 const JIE = '13800000002';
 const MI = '13800000003';
+const PASSER = '13800000004';
 
 let h: Harness;
 const open: ImTestClient[] = [];
@@ -222,5 +224,106 @@ describe('a password change', () => {
     const c = await ImTestClient.open(h);
     open.push(c);
     expect((await c.call('login', { userID: old.userID, userSig: old.userSig })).code).toBe(70001);
+  });
+});
+
+describe('groups and the black list', () => {
+  const record = async (userId: number) => (await h.app.inject({ method: 'GET', url: `/__test/im/${userId}` })).json().data;
+  const groupOf = (list: any[], groupID: string) => list.find((g: any) => g.groupID === groupID);
+
+  // 路人 (4) has put 小鹿 (1) on his IM black list; 米粒 (3) has not. Each way of adding someone
+  // else is tried on both: refused for 路人, taken for 米粒.
+  test.each([
+    [
+      'createGroup with the person as a member',
+      (lu: ImTestClient, to: string) =>
+        lu.call('createGroup', { info: JSON.stringify({ groupType: 'Work', groupName: '新群', groupID: `g${to}` }), memberList: JSON.stringify([{ userID: to, role: 200 }]) }),
+      (a: any) => a.code,
+      async (to: string) => (groupOf((await record(Number(to))).groups, `g${to}`) ? 'in' : 'out'),
+    ],
+    [
+      'an invitation into a group',
+      async (lu: ImTestClient, to: string) => {
+        await lu.call('createGroup', { info: JSON.stringify({ groupType: 'Work', groupName: '邀请群', groupID: `i${to}` }), memberList: '[]' });
+        return lu.call('inviteUserToGroup', { groupID: `i${to}`, userList: to });
+      },
+      (a: any) => (a.code === 0 && a.data[0].result === 1 ? 0 : 1),
+      async (to: string) => (groupOf((await record(Number(to))).groups, `i${to}`) ? 'in' : 'out'),
+    ],
+    [
+      'addFriend both ways',
+      (lu: ImTestClient, to: string) => lu.call('addFriend', { info: JSON.stringify({ userID: to, addType: 2 }) }),
+      (a: any) => (a.code === 0 ? a.data.resultCode : a.code),
+      async (to: string) => ((await record(Number(to))).friends.includes('1') ? 'in' : 'out'),
+    ],
+    [
+      'a signalling invitation',
+      (lu: ImTestClient, to: string) =>
+        lu.call('addInvitedSignaling', { info: JSON.stringify({ inviteID: `s${to}`, inviter: '1', inviteeList: [to], data: 'zan', timeout: 0 }) }),
+      (a: any) => a.code,
+      async (to: string) => ((await record(Number(to))).invitations.some((i: any) => i.invitees.includes(to)) ? 'in' : 'out'),
+    ],
+  ])('%s: refused for one who black-listed the caller, taken for another', async (_name, attempt, outcome, reached) => {
+    const passer = await as(PASSER);
+    expect((await passer.call('addToBlackList', { userIDList: '1' })).data[0].resultCode).toBe(0);
+    const lu = await as(LU);
+    const refused = await attempt(lu, '4');
+    expect(outcome(refused)).not.toBe(0);
+    expect(await reached('4')).toBe('out');
+    expect(outcome(await attempt(lu, '3'))).toBe(0);
+    expect(await reached('3')).toBe('in');
+  });
+});
+
+describe('a group\'s name and picture', () => {
+  async function upload(): Promise<string> {
+    const file = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: pngOfSize(300) }]);
+    return (await h.app.inject({ method: 'POST', url: await h.uploadUrl(), ...file })).json().data as string;
+  }
+  const setInfo = (c: ImTestClient, fields: Record<string, unknown>) => c.call('setGroupInfo', { info: JSON.stringify({ groupID: SEED_GROUP_ID, ...fields }) });
+  const groupInfo = async (c: ImTestClient) => (await c.call('getGroupsInfo', { groupIDList: SEED_GROUP_ID })).data[0].groupInfo;
+
+  test('a plain member may change neither; an administrator and the owner may', async () => {
+    const url = await upload();
+    const jie = await as(JIE);
+    expect((await setInfo(jie, { groupName: '改名' })).code).toBe(10007);
+    expect((await setInfo(jie, { faceUrl: url })).code).toBe(10007);
+    expect(await groupInfo(jie)).toMatchObject({ groupName: '徒步交流群', faceUrl: '' });
+
+    const db = new Database(join(h.dataDir, 'pirro.sqlite'));
+    db.prepare('UPDATE im_group_members SET role = 300 WHERE group_id = ? AND user_id = 2').run(SEED_GROUP_ID);
+    db.close();
+    expect((await setInfo(jie, { groupName: '管理员改的' })).code).toBe(0);
+    const lu = await as(LU);
+    expect((await setInfo(lu, { faceUrl: url })).code).toBe(0);
+    const changed = await groupInfo(jie);
+    expect(changed.groupName).toBe('管理员改的');
+    expect(new URL(changed.faceUrl).href).toBe(new URL(url).href);
+  });
+
+  test('pictures only from this server\'s uploads, origin included, for a group as for a picture message', async () => {
+    const url = await upload();
+    const { origin, pathname } = new URL(url);
+    const lu = await as(LU);
+    const refused = [
+      `http://evil.example:9999${pathname}`,
+      `https://${new URL(url).host}${pathname}`,
+      `${origin}/uploads/${'0'.repeat(32)}.png`,
+      `${origin}/media/avatar_1.png`,
+      `${url}?x=1`,
+      'https://example.com/a.png',
+      'javascript:alert(1)',
+    ];
+    for (const faceUrl of refused) {
+      expect([faceUrl, (await setInfo(lu, { faceUrl })).code]).toEqual([faceUrl, 6017]);
+      const created = await lu.call('createGroup', { info: JSON.stringify({ groupType: 'Work', groupName: '图', faceUrl }), memberList: '[]' });
+      expect([faceUrl, created.code]).toEqual([faceUrl, 6017]);
+      const node = { nodeType: 3, imageData: [{ type: 'Original', url: faceUrl }] };
+      expect([faceUrl, (await lu.call('sendMessage', { receiver: '2', node: JSON.stringify(node), ol: false })).code]).toEqual([faceUrl, 6017]);
+    }
+    expect((await setInfo(lu, { faceUrl: pathname })).code).toBe(0);
+    expect(new URL((await groupInfo(lu)).faceUrl).href).toBe(new URL(url).href);
+    expect((await setInfo(lu, { faceUrl: '' })).code).toBe(0);
+    expect((await groupInfo(lu)).faceUrl).toBe('');
   });
 });
