@@ -3,6 +3,7 @@ import { charLength } from '../../../app/src/utils/text_chars';
 import { sessionApi, type Services } from '../api';
 import { fail, ok } from '../envelope';
 import { Query } from '../query';
+import { isFitForName } from '../services/names';
 import { contactRecord, pinyinOf, Relations } from '../services/relations';
 import type { UserRow } from '../services/users';
 
@@ -22,7 +23,6 @@ export const MSG_REL = {
   remarkInvalid: '备注包含无效字符',
 } as const;
 
-const CONTROL_CHARS = /\p{Cc}/u;
 
 /** Follows, fans, contacts, the black list and remark names, always of the session's own user. */
 export function registerRelationRoutes(app: FastifyInstance, svc: Services): void {
@@ -97,7 +97,7 @@ export function registerRelationRoutes(app: FastifyInstance, svc: Services): voi
     if (!other) return fail(MSG_REL.noUser);
     const remark = (q.get('remarkName') ?? '').trim();
     if (charLength(remark) > MAX_REMARK) return fail(MSG_REL.remarkTooLong);
-    if (CONTROL_CHARS.test(remark)) return fail(MSG_REL.remarkInvalid);
+    if (!isFitForName(remark)) return fail(MSG_REL.remarkInvalid);
     relations.setRemark(user.id, other.id, remark);
     return ok(null);
   });

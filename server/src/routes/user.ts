@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { charLength } from '../../../app/src/utils/text_chars';
 import { sessionApi, type Services } from '../api';
 import { fail, ok } from '../envelope';
+import { isFitForName } from '../services/names';
 import { Pictures } from '../services/pictures';
 import { contactRecord, Relations } from '../services/relations';
 import { MSG_BAD_PAGE, pagingOf } from './discover';
@@ -11,7 +12,6 @@ export const MAX_SIGNATURE = 30;
 
 /** Characters that draw nothing: spaces of every kind, format marks and the blank fillers. */
 const INVISIBLE_ONLY = /^[\s\p{Cf}\p{Z}\u115F\u1160\u3164\uFFA0\u2800]*$/u;
-const CONTROL_CHARS = /\p{Cc}/u;
 
 export const MSG_USER = {
   badPicture: '图片地址无效，请重新上传',
@@ -59,7 +59,7 @@ export function registerUserRoutes(app: FastifyInstance, svc: Services): void {
       // The phone that comes along is not an edit: an account keeps its number.
       const nickName = (q.get('nickName') ?? '').trim();
       if (INVISIBLE_ONLY.test(nickName)) return fail(MSG_USER.noNickName);
-      if (CONTROL_CHARS.test(nickName)) return fail(MSG_USER.nickNameInvalid);
+      if (!isFitForName(nickName)) return fail(MSG_USER.nickNameInvalid);
       if (charLength(nickName) > MAX_NICKNAME) return fail(MSG_USER.nickNameTooLong);
       users.update(user.id, 'nick_name', nickName);
       return ok(null, '修改成功');
