@@ -248,7 +248,6 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
     return { msgID: answer.data, to };
   };
   const deadline = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), DEADLINE_MS).unref());
-  slow?.flood();
 
   // The reference: the same relay and sockets, one message at a time, each waited for at every
   // receiver: half one-to-one, half to a group.
@@ -264,6 +263,7 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
   // The load: all clients at once, each sending its next message when the last is answered.
   phase = 'load';
   const started = performance.now();
+  slow?.flood();
   lastDelivery = started;
   const sending = Promise.all(
     members.map(async (m, i) => {
@@ -357,7 +357,8 @@ async function oneRound(origin: string, dbFile: string, round: number, rand: () 
 
 /**
  * A socket signed in as the slow reader that stops reading; `flood` asks for the long-text
- * history page after page, `readAgain` reads what was sent and waits (bounded) for the close.
+ * history page after page and reads again 2 s later (within the relay's 5 s for a closing
+ * handshake, so that it sees the close code); `readAgain` waits (bounded) for the close.
  */
 async function slowReader(origin: string): Promise<{ flood: () => void; readAgain: () => Promise<SlowReport> }> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -396,9 +397,9 @@ async function slowReader(origin: string): Promise<{ flood: () => void; readAgai
     flood: () => {
       const frame = JSON.stringify({ id: 'page', method: 'getC2CHistoryMessageList', args: { userID: String(peer.data.id), count: 100 } });
       for (let i = 0; i < SLOW_PAGES; i += 1) ws.send(frame);
+      setTimeout(() => ws._socket.resume(), 2_000);
     },
     readAgain: async () => {
-      ws._socket.resume();
       await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, 20_000).unref())]);
       ws.terminate();
       return { asked: SLOW_PAGES, pages, closeCode };
@@ -521,7 +522,7 @@ async function main(): Promise<void> {
     if (report.slow) {
       const s = report.slow;
       console.log(
-        `    slow reader: asked for ${s.asked} history pages of long texts at once and read none; ${s.pages} had been sent when it read again, ` +
+        `    slow reader: asked for ${s.asked} history pages of long texts at once and read nothing for 2 s; ${s.pages} had been sent when it read again, ` +
           (s.closeCode === null ? 'and the relay never closed it' : `then the relay closed it with code ${s.closeCode}`),
       );
     }

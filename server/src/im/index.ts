@@ -10,6 +10,8 @@ export const IM_PATH = '/im';
 /** Largest frame a client may send. */
 export const MAX_FRAME_BYTES = 64 * 1024;
 export const PING_INTERVAL_MS = 30_000;
+/** Calls a socket may have waiting for their turn before the relay stops reading from it. */
+const MAX_WAITING_CALLS = 64;
 
 function urlOfFor(req: FastifyRequest, svc: Services) {
   const origin = svc.settings.publicUrl ?? `${req.protocol || 'http'}://${req.host || 'localhost'}`;
@@ -49,15 +51,42 @@ export async function registerImRelay(app: FastifyInstance, svc: Services): Prom
       socket.ping();
     }, PING_INTERVAL_MS);
     ping.unref?.();
+    // One call of a socket is answered per turn of the event loop: a socket that sends hundreds
+    // at once waits its turns like everyone else instead of holding them up. Past
+    // MAX_WAITING_CALLS its further frames stay unread (in the network buffers) until it is
+    // answered.
+    const waiting: string[] = [];
+    let answering = false;
+    const answerNext = () => {
+      const raw = waiting.shift();
+      if (raw === undefined) {
+        answering = false;
+        return;
+      }
+      try {
+        relay.handleFrame(client, raw);
+      } catch {
+        // nothing one frame does may end the process
+      }
+      if (socket.isPaused && waiting.length < MAX_WAITING_CALLS / 2) socket.resume();
+      if (waiting.length > 0) setImmediate(answerNext);
+      else answering = false;
+    };
     socket.on('message', (data: Buffer, isBinary: boolean) => {
       if (isBinary) {
         socket.close(1003, 'text frames only');
         return;
       }
-      relay.handleFrame(client, data.toString());
+      waiting.push(data.toString());
+      if (waiting.length >= MAX_WAITING_CALLS && !socket.isPaused) socket.pause();
+      if (!answering) {
+        answering = true;
+        answerNext();
+      }
     });
     socket.on('close', () => {
       clearInterval(ping);
+      waiting.length = 0;
       relay.detach(client);
     });
     socket.on('error', () => socket.terminate());
