@@ -26,8 +26,8 @@ export interface Services {
   issued: IssuedSecrets;
   /** Test mode: the calls each API path has received. */
   requestCounts: RequestCounts;
-  /** Password guesses per phone and SMS sends per client. */
-  limits: { logins: LoginGuard; smsClients: ClientQuota };
+  /** Password guesses per phone, SMS sends per client and uploads per session. */
+  limits: { logins: LoginGuard; smsClients: ClientQuota; uploads: ClientQuota };
 }
 
 export interface ApiContext {

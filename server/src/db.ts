@@ -122,6 +122,9 @@ export function openDb(dataDir: string): Db {
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, DATA_FILE_MODE);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // A commit is on disk once it is answered (WAL would otherwise default to NORMAL here, which
+  // can lose the commits since the last checkpoint on a power loss).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);

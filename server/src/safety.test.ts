@@ -1,8 +1,11 @@
 // The stand-in's error answers, headers, limits and data-file modes.
-import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'light-my-request';
+import { buildUrl } from '../../app/src/network/query';
+import { openDb } from './db';
+import { UPLOAD_TOO_OFTEN } from './routes/common';
 import { lockedMessage, MSG } from './routes/login';
 import * as passwords from './services/passwords';
 import { SMS_TOO_OFTEN } from './services/sms';
@@ -200,7 +203,67 @@ describe('SMS codes per client', () => {
   });
 });
 
+describe('SMS codes per phone', () => {
+  test('a phone gets at most the limit of codes an hour, whatever the clients; other phones go on', async () => {
+    const h = await startHarness({ settings: { smsPhoneLimit: 3 } });
+    try {
+      const send = (phone: string, ip: string) => h.call('common/getAuthCode', [['phone', phone]], ip);
+      for (const ip of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+        expect((await send('13900000001', ip)).status).toBe(OK);
+        h.clock.now += 30_000;
+      }
+      expect(await send('13900000001', '127.0.0.5')).toMatchObject({ message: SMS_TOO_OFTEN, data: null });
+      expect(h.smsLines.filter((l) => l.includes('13900000001'))).toHaveLength(3);
+      expect((await send('13900000002', '127.0.0.5')).status).toBe(OK);
+      // An hour after the first code, one more.
+      h.clock.now += 60 * 60_000 - 90_000;
+      expect((await send('13900000001', '127.0.0.5')).status).toBe(OK);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('uploads per session', () => {
+  test('a session stores at most the limit of files an hour, parallel ones too; another session goes on', async () => {
+    const h = await startHarness({ settings: { uploadLimit: 3 } });
+    try {
+      const file = () => multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }]);
+      const upload = async (sessionId: string) =>
+        (await h.app.inject({ method: 'POST', url: buildUrl('/api/app/common/upload', [['sessionId', sessionId]]), ...file() })).json();
+      const stored = () => readdirSync(join(h.dataDir, 'uploads')).length;
+      const first = await h.login('13800000001');
+      const answers = await Promise.all(Array.from({ length: 10 }, () => upload(first)));
+      expect(answers.filter((a) => a.status === OK)).toHaveLength(3);
+      expect(answers.filter((a) => a.status !== OK).map((a) => a.message)).toEqual(Array(7).fill(UPLOAD_TOO_OFTEN));
+      expect(stored()).toBe(3);
+
+      const second = await h.login('13800000001');
+      expect((await upload(second)).status).toBe(OK);
+      h.clock.now += 60 * 60_000;
+      expect((await upload(first)).status).toBe(OK);
+      expect(stored()).toBe(5);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 describe('data file', () => {
+  // In WAL mode this build of SQLite would default to NORMAL, which may lose answered writes on a power loss.
+  test('every commit is synced: WAL with synchronous FULL, also on a data file that exists', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pirro-data-'));
+    try {
+      for (let open = 0; open < 2; open += 1) {
+        const db = openDb(dir);
+        expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2]);
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('the folder is 0700 and the file 0600, also when the folder existed with wider modes', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pirro-data-'));
     chmodSync(dir, 0o755);

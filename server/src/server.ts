@@ -103,7 +103,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     now,
     users: new Users(db, now),
     sessions: new Sessions(db, now, (id) => issued.note('session id', id)),
-    sms: new SmsCodes(db, now, opts.smsOut ?? ((line) => console.log(line)), settings.test, (code) => issued.note('SMS code', code)),
+    sms: new SmsCodes(
+      db,
+      now,
+      opts.smsOut ?? ((line) => console.log(line)),
+      settings.test,
+      (code) => issued.note('SMS code', code),
+      settings.smsPhoneLimit,
+    ),
     uploads: new Uploads(db, settings.dataDir, now),
     faults: new Faults(),
     imSecret,
@@ -112,6 +119,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     limits: {
       logins: new LoginGuard(now, settings.loginFailLimit, settings.loginLockMs),
       smsClients: new ClientQuota(now, settings.smsClientLimit, settings.smsClientWindowMs),
+      uploads: new ClientQuota(now, settings.uploadLimit, 60 * 60_000),
     },
   };
   await seedIfEmpty(svc);

@@ -30,6 +30,10 @@ export interface Settings {
   /** SMS codes one client may have sent within `smsClientWindowMs`. */
   smsClientLimit: number;
   smsClientWindowMs: number;
+  /** SMS codes one phone may be sent within an hour (besides one every 30 s). */
+  smsPhoneLimit: number;
+  /** Uploads one session may make within an hour. */
+  uploadLimit: number;
 }
 
 const SERVER_ROOT = resolve(__dirname, '..');
@@ -69,5 +73,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     loginLockMs: count(env, 'PIRRO_LOGIN_LOCK_MINUTES', 15) * MINUTE_MS,
     smsClientLimit: count(env, 'PIRRO_SMS_CLIENT_LIMIT', 10),
     smsClientWindowMs: count(env, 'PIRRO_SMS_CLIENT_WINDOW_MINUTES', 60) * MINUTE_MS,
+    smsPhoneLimit: count(env, 'PIRRO_SMS_PHONE_LIMIT', 10),
+    uploadLimit: count(env, 'PIRRO_UPLOAD_LIMIT', 100),
   };
 }

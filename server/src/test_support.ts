@@ -20,9 +20,9 @@ export interface Harness {
   logLines: string[];
   smsLines: string[];
   clock: { now: number };
-  /** POSTs an /api/app/ path with the pairs in the query, as the app does; gives the decoded body. */
-  call(path: string, pairs?: Pairs): Promise<Record<string, any>>;
-  raw(path: string, pairs?: Pairs): Promise<LightMyRequestResponse>;
+  /** POSTs an /api/app/ path with the pairs in the query, as the app does, from the address (default 127.0.0.1); gives the decoded body. */
+  call(path: string, pairs?: Pairs, remoteAddress?: string): Promise<Record<string, any>>;
+  raw(path: string, pairs?: Pairs, remoteAddress?: string): Promise<LightMyRequestResponse>;
   /** The last SMS code delivered to phone (from the test-only outbox). */
   lastCode(phone: string): Promise<string>;
   login(phone: string, password?: string): Promise<string>;
@@ -45,14 +45,15 @@ export async function startHarness(opts: BuildOptions = {}): Promise<Harness> {
     ...opts,
     dataDir,
   });
-  const raw = (path: string, pairs: Pairs = []) =>
+  const raw = (path: string, pairs: Pairs = [], remoteAddress?: string) =>
     app.inject({
       method: 'POST',
       url: buildUrl(`/api/app/${path}`, pairs),
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
       payload: '',
+      ...(remoteAddress ? { remoteAddress } : {}),
     });
-  const call = async (path: string, pairs: Pairs = []) => (await raw(path, pairs)).json() as Record<string, any>;
+  const call = async (path: string, pairs: Pairs = [], remoteAddress?: string) => (await raw(path, pairs, remoteAddress)).json() as Record<string, any>;
   const lastCode = async (phone: string) => {
     const res = await app.inject({ method: 'GET', url: `/__test/sms/${phone}` });
     return res.json().data.code as string;

@@ -1,6 +1,7 @@
 import { IM_ELEM_TYPES } from '../../../app/platform/im_bridge';
 import { nestsWithin } from '../../../app/src/models/common/json_reader';
 import type { Services } from '../api';
+import { isFitForName } from '../services/names';
 import type { UrlOf } from '../services/users';
 import {
   c2cId,
@@ -747,7 +748,7 @@ export class ImRelay {
       const other = info ? userIdOf(info.userID) : null;
       if (!info || other === null || !this.store.userExists(other)) return err(CODE.noSuchUser, 'no such user');
       const remark = info.friendRemark;
-      if (remark !== undefined && (typeof remark !== 'string' || countChars(remark) > 96)) return err(CODE.invalid, 'friendRemark');
+      if (remark !== undefined && (typeof remark !== 'string' || countChars(remark) > 96 || !isFitForName(remark))) return err(CODE.invalid, 'friendRemark');
       if (typeof remark === 'string') {
         if (remark === '') this.store.db.prepare('DELETE FROM im_remarks WHERE owner_id = ? AND target_id = ?').run(me, other);
         else this.store.setRemark(me, other, remark);
@@ -789,7 +790,7 @@ export class ImRelay {
       const type = info.groupType === undefined ? 'Work' : info.groupType;
       if (typeof type !== 'string' || !GROUP_TYPES.includes(type)) return err(CODE.invalid, 'groupType');
       const name = typeof info.groupName === 'string' ? info.groupName.trim() : '';
-      if (name === '' || countChars(name) > 100) return err(CODE.invalid, 'groupName');
+      if (name === '' || countChars(name) > 100 || !isFitForName(name)) return err(CODE.invalid, 'groupName');
       let groupID = typeof info.groupID === 'string' ? info.groupID : '';
       if (groupID !== '' && !/^[A-Za-z0-9_@-]{1,48}$/.test(groupID)) return err(CODE.invalid, 'groupID');
       if (groupID !== '' && this.store.group(groupID)) return err(CODE.groupTaken, 'this group id is taken');
@@ -918,7 +919,8 @@ export class ImRelay {
       ] as const) {
         const v = info[key];
         if (v === undefined) continue;
-        if (typeof v !== 'string' || countChars(v) > limit || (key === 'groupName' && v.trim() === '')) return err(CODE.invalid, key);
+        if (typeof v !== 'string' || countChars(v) > limit) return err(CODE.invalid, key);
+        if (key === 'groupName' && (v.trim() === '' || !isFitForName(v))) return err(CODE.invalid, key);
         const value = key === 'groupName' ? v.trim() : key === 'faceUrl' ? this.groupPicture(v, client) : v;
         if (value === undefined) return err(CODE.invalid, key);
         fields[column] = value;

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { api, sessionApi, type Services } from '../api';
 import { fail, ok } from '../envelope';
 import { isPhone, SMS_TOO_OFTEN } from '../services/sms';
+import { sha256 } from '../services/tokens';
 import { MAX_UPLOAD_BYTES, sniffKind } from '../services/uploads';
 import { MSG } from './login';
 
 export const UPLOAD_TOO_LARGE = '上传图片必须小于10M';
 export const UPLOAD_MALFORMED = '上传内容格式错误';
+export const UPLOAD_TOO_OFTEN = '上传过于频繁，请稍后再试';
 
 /** SMS code, file upload and version check. */
 export function registerCommonRoutes(app: FastifyInstance, svc: Services): void {
@@ -39,8 +41,13 @@ export function registerCommonRoutes(app: FastifyInstance, svc: Services): void 
 
   // Multipart with one field "file"; the answer's data is the stored file's URL. Only a
   // logged-in user may store files.
-  sessionApi(app, svc, 'common/upload', async ({ req, urlOf }) => {
+  sessionApi(app, svc, 'common/upload', async ({ req, urlOf, sessionId }) => {
     if (!req.isMultipart()) return fail('请选择要上传的文件');
+    // Counted as it starts, so that parallel uploads cannot pass the quota together.
+    const quota = svc.limits.uploads;
+    const key = sha256(sessionId);
+    if (!quota.allows(key)) return fail(UPLOAD_TOO_OFTEN);
+    quota.used(key);
     let bytes: Buffer | null = null;
     try {
       for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {

@@ -6,6 +6,8 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 /** The app's code button is ready again after 30 s; so is the phone's next code. */
 export const RESEND_INTERVAL_MS = 30 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
+/** The window of the per-phone limit of codes. */
+export const PHONE_WINDOW_MS = 60 * 60 * 1000;
 export const SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
 /** How long the code of a registration keeps setting the first password. */
 export const REGISTRATION_TICKET_TTL_MS = 10 * 60 * 1000;
@@ -21,7 +23,8 @@ function codeHash(phone: string, code: string): string {
 }
 
 /**
- * SMS codes: six random digits, valid 5 minutes, used once, at most one send every 30 seconds per phone.
+ * SMS codes: six random digits, valid 5 minutes, used once, at most one send every 30 seconds
+ * and `phoneLimit` an hour per phone.
  * Delivery is a line on the server's console; in test mode the messages are also kept in an outbox.
  */
 export class SmsCodes {
@@ -33,6 +36,7 @@ export class SmsCodes {
     private readonly deliver: (line: string) => void,
     private readonly keepOutbox: boolean,
     private readonly onIssue: (code: string) => void = () => undefined,
+    private readonly phoneLimit: number = Number.POSITIVE_INFINITY,
   ) {}
 
   send(phone: string): SendResult {
@@ -43,6 +47,8 @@ export class SmsCodes {
     if (last && t - last.created_at < RESEND_INTERVAL_MS) {
       return { ok: false, message: SMS_TOO_OFTEN };
     }
+    const sentThisHour = this.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?').get(phone, t - PHONE_WINDOW_MS) as { n: number };
+    if (sentThisHour.n >= this.phoneLimit) return { ok: false, message: SMS_TOO_OFTEN };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const tx = this.db.transaction(() => {
       // A new code replaces the ones sent before it.
