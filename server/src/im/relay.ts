@@ -2,6 +2,7 @@ import { IM_ELEM_TYPES } from '../../../app/platform/im_bridge';
 import { nestsWithin } from '../../../app/src/models/common/json_reader';
 import type { Services } from '../api';
 import { isFitForName } from '../services/names';
+import { Pictures } from '../services/pictures';
 import type { UrlOf } from '../services/users';
 import {
   c2cId,
@@ -152,8 +153,11 @@ export class ImRelay {
   private readonly clients = new Set<Client>();
   private readonly byUser = new Map<number, Set<Client>>();
 
+  private readonly pictures: Pictures;
+
   constructor(private readonly svc: Services) {
     this.store = new ImStore(svc.db, svc.now);
+    this.pictures = new Pictures(svc.db, svc.settings.assetsDir);
   }
 
   // ---- sockets -----------------------------------------------------------
@@ -472,29 +476,34 @@ export class ImRelay {
     }
   }
 
-  /**
-   * The stored path ("/uploads/<name>") of a file uploaded to this server, given as that path or
-   * as a URL on the origin this socket's answers carry; null for anything else.
-   */
-  private ownUpload(url: string, client: Client): string | null {
-    let path = url;
-    if (/^https?:\/\//i.test(url)) {
-      try {
-        const u = new URL(url);
-        if (u.origin !== new URL(client.urlOf('/')).origin || u.search !== '' || u.hash !== '') return null;
-        path = u.pathname;
-      } catch {
-        return null;
-      }
+  /** The path of a URL on the origin this socket's answers carry, or of a bare path; null for any other address. */
+  private ownPath(url: string, client: Client): string | null {
+    if (!/^https?:\/\//i.test(url)) return url.startsWith('/') ? url : null;
+    try {
+      const u = new URL(url);
+      if (u.origin !== new URL(client.urlOf('/')).origin || u.search !== '' || u.hash !== '') return null;
+      return u.pathname;
+    } catch {
+      return null;
     }
-    return this.svc.uploads.isStored(path) ? path : null;
   }
 
-  /** A group picture: none (""), or the stored path of an upload here; undefined when refused. */
+  /** The stored path ("/uploads/<name>") of a file uploaded to this server, given on this server's origin; else null. */
+  private ownUpload(url: string, client: Client): string | null {
+    const path = this.ownPath(url, client);
+    return path !== null && this.svc.uploads.isStored(path) ? path : null;
+  }
+
+  /**
+   * A group picture: none (""), or the stored path of a picture this server holds (uploaded
+   * here, or one of its own under /media/, as an activity's seeded pictures are), given on this
+   * server's origin; undefined when refused.
+   */
   private groupPicture(v: unknown, client: Client): string | undefined {
     if (v === undefined || v === '') return '';
     if (typeof v !== 'string' || v.length > 1024) return undefined;
-    return this.ownUpload(v, client) ?? undefined;
+    const path = this.ownPath(v, client);
+    return (path !== null && this.pictures.pathOf(path)) || undefined;
   }
 
   /** Whether the user may change a group's name and picture: its owner and administrators, as the settings pages offer. */

@@ -301,7 +301,7 @@ describe('a group\'s name and picture', () => {
     expect(new URL(changed.faceUrl).href).toBe(new URL(url).href);
   });
 
-  test('pictures only from this server\'s uploads, origin included, for a group as for a picture message', async () => {
+  test('pictures only from this server, origin included, for a group as for a picture message', async () => {
     const url = await upload();
     const { origin, pathname } = new URL(url);
     const lu = await as(LU);
@@ -309,7 +309,6 @@ describe('a group\'s name and picture', () => {
       `http://evil.example:9999${pathname}`,
       `https://${new URL(url).host}${pathname}`,
       `${origin}/uploads/${'0'.repeat(32)}.png`,
-      `${origin}/media/avatar_1.png`,
       `${url}?x=1`,
       'https://example.com/a.png',
       'javascript:alert(1)',
@@ -323,6 +322,11 @@ describe('a group\'s name and picture', () => {
     }
     expect((await setInfo(lu, { faceUrl: pathname })).code).toBe(0);
     expect(new URL((await groupInfo(lu)).faceUrl).href).toBe(new URL(url).href);
+    // An activity's group takes the activity's picture, which may be one of the server's own.
+    const own = `${origin}/media/avatar_1.png`;
+    expect((await setInfo(lu, { faceUrl: own })).code).toBe(0);
+    expect(new URL((await groupInfo(lu)).faceUrl).href).toBe(new URL(own).href);
+    expect((await setInfo(lu, { faceUrl: `http://evil.example:9999/media/avatar_1.png` })).code).toBe(6017);
     expect((await setInfo(lu, { faceUrl: '' })).code).toBe(0);
     expect((await groupInfo(lu)).faceUrl).toBe('');
   });
