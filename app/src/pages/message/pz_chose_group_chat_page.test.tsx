@@ -139,7 +139,9 @@ describe('recent groups', () => {
 
 describe('a new activity group', () => {
   it('is named after the activity, carries its picture and holds the people; the success toast, back to the activity', async () => {
-    const picture = 'http://127.0.0.1:8080/media/post_1.png';
+    // One of the server's own pictures, on the origin the relay socket answers with.
+    const origin = new URL((await lu.call('getUsersInfo', { userIDList: '1' })).data[0].faceUrl).origin;
+    const picture = `${origin}/media/post_1.png`;
     await openChooser({ userIDs: ['2', '3'], title: '周末龙泉山徒步', image: picture });
     fireEvent.press(await screen.findByText('创建新群聊'));
     await waitFor(() => expect(routeNames()).toEqual(['detail']));
