@@ -209,6 +209,7 @@ export function StandInMapView({
               <Pressable
                 key={id}
                 testID={`${testID}:marker`}
+                accessibilityRole="button"
                 accessibilityLabel={`marker ${m.position.latitude.toFixed(5)},${m.position.longitude.toFixed(5)}`}
                 onPress={() => {
                   const handle = handles.get(id);
@@ -232,6 +233,7 @@ export function StandInMapView({
         <View style={styles.zoom}>
           <Pressable
             testID={`${testID}:zoom-in`}
+            accessibilityRole="button"
             accessibilityLabel="放大"
             onPress={() => zoomBy(1)}
             style={styles.zoomButton}
@@ -239,7 +241,7 @@ export function StandInMapView({
             <Text style={styles.zoomText}>+</Text>
           </Pressable>
           <View style={styles.zoomDivider} />
-          <Pressable testID={`${testID}:zoom-out`} accessibilityLabel="缩小" onPress={() => zoomBy(-1)} style={styles.zoomButton}>
+          <Pressable testID={`${testID}:zoom-out`} accessibilityRole="button" accessibilityLabel="缩小" onPress={() => zoomBy(-1)} style={styles.zoomButton}>
             <Text style={styles.zoomText}>−</Text>
           </Pressable>
         </View>

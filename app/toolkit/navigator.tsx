@@ -416,6 +416,7 @@ function SheetFrame({ entry, children }: { entry: RouteEntry; children: React.Re
         <Pressable
           style={[styles.fill, { backgroundColor: BARRIER_COLOR }]}
           testID="sheet-barrier"
+          accessibilityRole="button"
           accessibilityLabel="关闭"
           onPress={() => {
             if (opts.isDismissible) stack.remove(key, undefined);
@@ -453,6 +454,7 @@ function DialogFrame({ entry, children }: { entry: RouteEntry; children: React.R
       <Pressable
         style={[styles.fill, { backgroundColor: BARRIER_COLOR }]}
         testID="dialog-barrier"
+        accessibilityRole="button"
         accessibilityLabel="关闭"
         onPress={() => {
           if (opts.barrierDismissible) stack.remove(key, undefined);

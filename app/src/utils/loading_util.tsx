@@ -11,6 +11,7 @@ import { pageOpeners } from '../config/page_openers';
 import { VQUserInfoManager } from '../config/vq_user_info';
 import { AlertAlertDialogUtil } from './alert_dialog_util';
 import { DEFAULT_AVATAR, choosePicture } from './loading_dialog';
+import { assetPictureName, avatarLabel, netPictureName, pictureLabel } from './accessible_names';
 
 export { CircleDotsSpinner, DEFAULT_AVATAR, LoadingDialog, choosePicture, type PictureChoice } from './loading_dialog';
 
@@ -24,10 +25,17 @@ export function PersonItem({ onTap, avatar, name }: PersonItemProps): React.Reac
   const pic = choosePicture(avatar);
   return (
     <View style={styles.person}>
-      <Pressable testID="person-item-avatar" onPress={() => onTap?.()} style={styles.avatarClip}>
+      <Pressable
+        testID="person-item-avatar"
+        accessibilityRole="button"
+        accessibilityLabel={avatarLabel(name)}
+        onPress={() => onTap?.()}
+        style={styles.avatarClip}
+      >
         {pic.kind === 'network' ? (
           <NetImage
             testID="person-item-network"
+            {...netPictureName(null)}
             source={{ uri: pic.uri }}
             contentFit="cover"
             style={styles.avatar}
@@ -354,12 +362,13 @@ export class AlertShareFriendsAlertDialogUtil {
   }
 }
 
-function RoundPicture({ uri, size }: { uri: string | null; size: number }): React.ReactElement {
+function RoundPicture({ uri, name, size }: { uri: string | null; name: string | null; size: number }): React.ReactElement {
   const style = { width: size, height: size, borderRadius: size / 2 };
+  const label = avatarLabel(name);
   return uri !== null && uri.includes('http') ? (
-    <NetImage source={{ uri }} contentFit="cover" style={style} />
+    <NetImage source={{ uri }} {...netPictureName(label)} contentFit="cover" style={style} />
   ) : (
-    <Image source={assetSource(DEFAULT_AVATAR)} style={style} />
+    <Image source={assetSource(DEFAULT_AVATAR)} {...assetPictureName(label)} style={style} />
   );
 }
 
@@ -386,7 +395,7 @@ function ShareFriendsDialog({
         <View style={share.body}>
           <Text style={share.title}>分享至：</Text>
           <View style={share.person}>
-            <RoundPicture uri={named.headerIcon} size={40} />
+            <RoundPicture uri={named.headerIcon} name={named.userName} size={40} />
             <Text style={share.name} numberOfLines={1}>
               {named.userName ?? '--'}
             </Text>
@@ -394,7 +403,7 @@ function ShareFriendsDialog({
           <View style={share.divider} />
           <View style={share.card}>
             {named.image.includes('http') ? (
-              <NetImage source={{ uri: named.image }} contentFit="cover" style={share.cardPicture} />
+              <NetImage source={{ uri: named.image }} {...netPictureName(pictureLabel(0, 1))} contentFit="cover" style={share.cardPicture} />
             ) : (
               <Image source={assetSource(DEFAULT_AVATAR)} style={share.cardPicture} />
             )}
@@ -403,7 +412,7 @@ function ShareFriendsDialog({
                 {item.content ?? ''}
               </Text>
               <View style={share.publisher}>
-                <RoundPicture uri={item.avatar} size={14} />
+                <RoundPicture uri={item.avatar} name={item.publishUserName} size={14} />
                 <Text style={share.publisherName} numberOfLines={1}>
                   {item.publishUserName ?? '--'}
                 </Text>

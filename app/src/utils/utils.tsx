@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image as NetImage } from 'expo-image';
+import { assetPictureName, avatarLabel, netPictureName } from './accessible_names';
 import { assetSource } from '../../toolkit/assets';
 import { DEFAULT_AVATAR } from './loading_util';
 
@@ -18,17 +19,17 @@ function hasNetworkAvatar(avatar: string | null | undefined): avatar is string {
   return avatar != null && avatar.includes('http');
 }
 
-function RowAvatar({ avatar }: { avatar: string | null | undefined }): React.ReactElement {
+function RowAvatar({ avatar, name }: { avatar: string | null | undefined; name: string | null | undefined }): React.ReactElement {
   if (hasNetworkAvatar(avatar)) {
     return (
       <View style={styles.avatarCircle38}>
-        <NetImage testID="row-avatar-network" source={{ uri: avatar }} contentFit="cover" style={styles.avatar38} />
+        <NetImage testID="row-avatar-network" {...netPictureName(avatarLabel(name))} source={{ uri: avatar }} contentFit="cover" style={styles.avatar38} />
       </View>
     );
   }
   return (
     <View style={styles.avatarCircle36}>
-      <Image testID="row-avatar-asset" source={assetSource(DEFAULT_AVATAR)} resizeMode="cover" style={styles.avatar36} />
+      <Image testID="row-avatar-asset" {...assetPictureName(avatarLabel(name))} source={assetSource(DEFAULT_AVATAR)} resizeMode="cover" style={styles.avatar36} />
     </View>
   );
 }
@@ -52,7 +53,7 @@ export function WeChatListItem({ model, onTap, isChoseContact = false }: WeChatL
           />
         </View>
         <View style={styles.choseTitle}>
-          <RowAvatar avatar={model.attentionUserAvatar} />
+          <RowAvatar avatar={model.attentionUserAvatar} name={model.remarkUserName} />
           <Text style={styles.choseName} numberOfLines={1}>
             {model.remarkUserName ?? ''}
           </Text>
@@ -63,7 +64,7 @@ export function WeChatListItem({ model, onTap, isChoseContact = false }: WeChatL
   return (
     <Pressable testID="wechat-list-item" onPress={() => onTap?.()} style={styles.tile}>
       <View style={styles.leadingAvatarBox}>
-        <RowAvatar avatar={model.attentionUserAvatar} />
+        <RowAvatar avatar={model.attentionUserAvatar} name={model.remarkUserName} />
       </View>
       <Text style={styles.plainName} numberOfLines={1}>
         {model.remarkUserName ?? ''}

@@ -254,7 +254,7 @@ export function MapChoicePoint({ searchText }: MapChoicePointProps): React.JSX.E
         style={styles.searchInput}
       />
       {shownText !== '' ? (
-        <Pressable testID="map-search-clear" accessibilityLabel="清除" onPress={() => setText('')} style={styles.clear}>
+        <Pressable testID="map-search-clear" accessibilityRole="button" accessibilityLabel="清除" onPress={() => setText('')} style={styles.clear}>
           <Text style={styles.clearText}>✕</Text>
         </Pressable>
       ) : null}

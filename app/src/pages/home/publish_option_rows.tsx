@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../../toolkit/assets';
 import type { PZContactItemModel } from '../../models/message/pz_contact_model';
+import { assetPictureName, avatarLabel, netPictureName } from '../../utils/accessible_names';
 
 /** The most characters of a post's or a forward's text. */
 export const POST_MAX_CHARS = 400;
@@ -28,7 +29,7 @@ export function PublishOptionRow({ testID, icon, children, onTap, chosen = false
         <Image source={assetSource(icon)} style={styles.optionIcon} resizeMode="contain" />
         <View style={styles.optionBody}>{children}</View>
         {chosen && onClear ? (
-          <Pressable testID={`${testID}-clear`} accessibilityLabel="清除" hitSlop={8} onPress={onClear} style={styles.clear}>
+          <Pressable testID={`${testID}-clear`} accessibilityRole="button" accessibilityLabel="清除" hitSlop={8} onPress={onClear} style={styles.clear}>
             <Text style={styles.clearText}>✕</Text>
           </Pressable>
         ) : (
@@ -76,9 +77,14 @@ export function PeopleStrip({ people }: { people: readonly PZContactItemModel[] 
         {people.map((p, i) => (
           <View key={`${p.id ?? 'x'}-${i}`} testID="chosen-avatar" style={styles.avatarSlot}>
             {p.avatar != null && p.avatar.includes('http') ? (
-              <NetImage source={{ uri: p.avatar }} contentFit="cover" style={styles.avatar} />
+              <NetImage source={{ uri: p.avatar }} {...netPictureName(avatarLabel(p.remarkUserName ?? p.nickName))} contentFit="cover" style={styles.avatar} />
             ) : (
-              <Image source={assetSource('images/common/avator.png')} style={styles.avatar} resizeMode="cover" />
+              <Image
+                source={assetSource('images/common/avator.png')}
+                {...assetPictureName(avatarLabel(p.remarkUserName ?? p.nickName))}
+                style={styles.avatar}
+                resizeMode="cover"
+              />
             )}
           </View>
         ))}

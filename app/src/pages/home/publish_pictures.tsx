@@ -15,6 +15,7 @@ import { GalleryPhotoPreviewItem, GalleryPhotoViewWrapper } from '../../utils/ga
 import { NineGridView } from '../../utils/nine_grid_view';
 import { PZMutilChoseImageUtils } from '../../utils/pz_mutil_chose_image_utils';
 import { VQImagePickerClass } from '../../utils/vq_image_picker';
+import { netPictureName, pictureLabel } from '../../utils/accessible_names';
 
 export const MAX_PICTURES = 9;
 export const ADD_TILE_ID = 'add';
@@ -178,9 +179,15 @@ export function usePublishPictures(): PublishPictures {
           }
           return (
             <Pressable testID={`picture-${index}`} onPress={() => openPager(entry)} style={styles.pictureCell}>
-              <NetImage source={{ uri: entry.file ?? '' }} contentFit="cover" style={StyleSheet.absoluteFill} />
+              <NetImage
+                source={{ uri: entry.file ?? '' }}
+                {...netPictureName(pictureLabel(index, picturesOf(list).length))}
+                contentFit="cover"
+                style={StyleSheet.absoluteFill}
+              />
               <Pressable
                 testID={`delete-picture-${index}`}
+                accessibilityRole="button"
                 accessibilityLabel="删除图片"
                 hitSlop={6}
                 onPress={() => putList(withoutPicture(listRef.current, entry))}

@@ -128,7 +128,7 @@ export function PZRecommendLookPage({ choseList }: PZRecommendLookPageProps): Re
           style={styles.searchInput}
         />
         {search !== '' ? (
-          <Pressable testID="recommend-search-clear" accessibilityLabel="清除" onPress={() => onChangeText('')} style={styles.clear}>
+          <Pressable testID="recommend-search-clear" accessibilityRole="button" accessibilityLabel="清除" onPress={() => onChangeText('')} style={styles.clear}>
             <Text style={styles.clearText}>✕</Text>
           </Pressable>
         ) : null}

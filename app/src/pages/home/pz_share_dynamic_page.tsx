@@ -20,6 +20,7 @@ import { sendAndPop } from '../../utils/send_and_pop';
 import { cutToLength } from '../../utils/text_chars';
 import { POST_MAX_CHARS, PeopleStrip, PlaceText, PublishOptionRow } from './publish_option_rows';
 import { usePlaceAndPeople } from './publish_place_people';
+import { netPictureName, pictureLabel } from '../../utils/accessible_names';
 
 export type PZShareDynamicPageProps = { model: PZMineActivityItemModel };
 
@@ -58,7 +59,7 @@ export function PZShareDynamicPage({ model }: PZShareDynamicPageProps): React.JS
   const _buildItem = (
     <View style={styles.preview} testID="forward-preview">
       {picture !== null ? (
-        <NetImage testID="forward-preview-picture" source={{ uri: picture }} contentFit="cover" style={styles.previewPicture} />
+        <NetImage testID="forward-preview-picture" {...netPictureName(pictureLabel(0, 1))} source={{ uri: picture }} contentFit="cover" style={styles.previewPicture} />
       ) : (
         <Image
           testID="forward-preview-default"

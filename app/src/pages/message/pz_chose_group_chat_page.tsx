@@ -22,6 +22,7 @@ import {
   type PZRecentGroupRow,
 } from './pz_chose_group_chat_state';
 import { NEW_GROUP_SUCCESS } from './pz_group_chooser_state';
+import { netPictureName } from '../../utils/accessible_names';
 
 export const SEARCH_PILL_ICON = 'images/home/pz_home_icon_search.png';
 
@@ -36,7 +37,8 @@ export interface PZChoseGroupChatPageProps {
 
 function GroupPicture({ faceUrl }: { faceUrl: string | null }): React.ReactElement {
   if (faceUrl !== null && faceUrl.includes('http')) {
-    return <NetImage testID="group-face-network" source={{ uri: faceUrl }} contentFit="cover" style={styles.face} />;
+    // The group's name beside it says what it is.
+    return <NetImage testID="group-face-network" {...netPictureName(null)} source={{ uri: faceUrl }} contentFit="cover" style={styles.face} />;
   }
   return <Image testID="group-face-asset" source={assetSource(DEFAULT_AVATAR)} resizeMode="cover" style={styles.face} />;
 }

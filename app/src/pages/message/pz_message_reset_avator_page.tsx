@@ -15,6 +15,7 @@ import { useNetworkSetUp } from '../../network/use_network_set_up';
 import { AlertDialogResetAvatorActionSheetUtil, AlertDialogSaveAvatorActionSheetUtil } from '../../utils/alert_dialog_util';
 import { VQImagePickerClass } from '../../utils/vq_image_picker';
 import { SAVE_FAILED } from './pz_setting_group_name_page';
+import { netPictureName } from '../../utils/accessible_names';
 
 export interface PZMessageResetAvatorPageProps {
   avatorUrl: string | null | undefined;
@@ -85,7 +86,7 @@ export function PZMessageResetAvatorPage({ avatorUrl, groupID, groupName, bridge
   };
 
   let picture: React.JSX.Element;
-  if (isSaved(shown)) picture = <NetImage source={{ uri: shown }} contentFit="cover" style={styles.picture as never} testID="group-picture" />;
+  if (isSaved(shown)) picture = <NetImage source={{ uri: shown }} {...netPictureName(null)} contentFit="cover" style={styles.picture as never} testID="group-picture" />;
   else if (shown) picture = <Image source={{ uri: shown }} resizeMode="cover" style={styles.picture} testID="group-picture-local" />;
   else picture = <Image source={assetSource('images/common/avator.png')} resizeMode="cover" style={styles.picture} testID="group-picture-default" />;
 

@@ -11,6 +11,7 @@ import { GalleryMoreButton, GalleryPhotoPreviewItem, GalleryPhotoViewWrapper } f
 import { emptyView } from '../../utils/load_state_util';
 import { useScreenSize } from '../../utils/screen';
 import { thumbUrlOf } from './chat_history_search';
+import { netPictureName, pictureLabel } from '../../utils/accessible_names';
 
 const SPACING = 5;
 const COLUMNS = 4;
@@ -47,7 +48,7 @@ export function PZMessageSearchPicturePage({ messages }: PZMessageSearchPictureP
         numColumns={COLUMNS}
         keyExtractor={(m) => m.msgID}
         contentContainerStyle={{ padding: SPACING / 2 }}
-        renderItem={({ item }) => {
+        renderItem={({ item, index }) => {
           const url = thumbUrlOf(item);
           return (
             <Pressable
@@ -55,9 +56,10 @@ export function PZMessageSearchPicturePage({ messages }: PZMessageSearchPictureP
               onPress={() => url && openPager(item, url)}
               testID={`search-picture-${item.msgID}`}
               accessibilityRole="button"
+              accessibilityLabel={pictureLabel(index, messages.length)}
             >
               {url ? (
-                <NetImage source={{ uri: url }} contentFit="cover" style={styles.fill as never} />
+                <NetImage source={{ uri: url }} {...netPictureName(null)} contentFit="cover" style={styles.fill as never} />
               ) : (
                 <Image source={assetSource('images/common/default.png')} resizeMode="cover" style={styles.fill} />
               )}

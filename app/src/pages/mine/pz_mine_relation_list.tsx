@@ -23,6 +23,7 @@ import { BaseRefresh } from '../../utils/refresh_util';
 import { ResponseUtil } from '../../utils/response_util';
 import { SmartRefresher } from '../../utils/smart_refresher';
 import { openPage } from '../routes';
+import { assetPictureName, avatarLabel, netPictureName } from '../../utils/accessible_names';
 
 export const RELATION_FANS = 0;
 export const RELATION_FOLLOWS = 1;
@@ -117,9 +118,9 @@ function RelationRow({ row, onTap }: { row: PZFansModel; onTap: () => void }): R
       <View style={styles.rowBody}>
         <View style={styles.avatarClip}>
           {avatar !== null && avatar.includes('http') ? (
-            <NetImage source={{ uri: avatar }} cachePolicy="memory-disk" contentFit="cover" style={styles.avatar} />
+            <NetImage source={{ uri: avatar }} {...netPictureName(avatarLabel(row.userName))} cachePolicy="memory-disk" contentFit="cover" style={styles.avatar} />
           ) : (
-            <AssetImage path={ROW_AVATAR} width={50} height={50} />
+            <AssetImage path={ROW_AVATAR} {...assetPictureName(avatarLabel(row.userName))} width={50} height={50} />
           )}
         </View>
         <Text style={styles.name} numberOfLines={1}>

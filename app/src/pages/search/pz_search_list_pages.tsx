@@ -16,6 +16,7 @@ import { NotificationCenter } from '../../utils/notification_center_util';
 import { ActiveListView, useActiveListState } from '../common/pz_active_list_state';
 import { PagedListView, usePagedListState } from '../common/pz_paged_list_state';
 import { openPage } from '../routes';
+import { assetPictureName, avatarLabel, netPictureName } from '../../utils/accessible_names';
 
 export const REFRESH_SEARCH = 'refreshSearch';
 const LIST_TOP = 8;
@@ -101,9 +102,9 @@ export function _fansItemWidget(avatar: string | null, userId: string, nickName:
   return (
     <Pressable testID={`search-user-${userId}`} accessibilityRole="button" onPress={onTap} style={styles.userRow}>
       {network ? (
-        <NetImage source={{ uri: avatar }} contentFit="cover" style={styles.userAvatar} />
+        <NetImage source={{ uri: avatar }} {...netPictureName(avatarLabel(nickName))} contentFit="cover" style={styles.userAvatar} />
       ) : (
-        <Image source={assetSource(DEFAULT_AVATAR)} style={styles.userAvatar} resizeMode="cover" />
+        <Image source={assetSource(DEFAULT_AVATAR)} {...assetPictureName(avatarLabel(nickName))} style={styles.userAvatar} resizeMode="cover" />
       )}
       <View style={styles.userTexts}>
         <Text style={styles.userName} numberOfLines={1} ellipsizeMode="tail">

@@ -13,6 +13,7 @@ import { NetWorkingHelper } from '../../../network/vq_network_helper';
 import { Loading } from '../../../../toolkit/loading';
 import { ResponseUtil } from '../../../utils/response_util';
 import { DEFAULT_AVATAR } from '../../../utils/loading_util';
+import { assetPictureName, avatarLabel, netPictureName } from '../../../utils/accessible_names';
 
 export const SIGN_UP_ROW_HEIGHT = 70;
 
@@ -58,11 +59,12 @@ export function agreeLabel(n: number): string {
   return n === 0 ? '同意' : `同意(${n})`;
 }
 
-function Avatar({ uri }: { uri: string | null }): React.ReactElement {
+function Avatar({ uri, name }: { uri: string | null; name: string | null }): React.ReactElement {
+  const label = avatarLabel(name);
   return uri !== null && uri.includes('http') ? (
-    <NetImage source={{ uri }} contentFit="cover" style={styles.avatar} />
+    <NetImage source={{ uri }} {...netPictureName(label)} contentFit="cover" style={styles.avatar} />
   ) : (
-    <Image source={assetSource(DEFAULT_AVATAR)} style={styles.avatar} />
+    <Image source={assetSource(DEFAULT_AVATAR)} {...assetPictureName(label)} style={styles.avatar} />
   );
 }
 
@@ -87,7 +89,7 @@ export function userInfoItemWidget(onAvatar: () => void, onRow: () => void, item
         style={styles.check}
       />
       <Pressable testID={`sign-up-avatar-${index}`} onPress={onAvatar} style={styles.avatarBox}>
-        <Avatar uri={item.avatar} />
+        <Avatar uri={item.avatar} name={item.remarkUserName} />
       </Pressable>
       <RowBody item={item} />
       <View style={[styles.divider, { left: 95 }]} />
@@ -100,7 +102,7 @@ export function userInfoNormalItemWidget(onTap: () => void, item: PZSignUpItemMo
   return (
     <Pressable key={`${item.id ?? 'x'}-${index}`} testID={`sign-up-row-${index}`} onPress={onTap} style={styles.row}>
       <View style={styles.avatarPlain}>
-        <Avatar uri={item.avatar} />
+        <Avatar uri={item.avatar} name={item.remarkUserName} />
       </View>
       <RowBody item={item} />
       <View style={[styles.divider, { left: 95 }]} />

@@ -7,6 +7,7 @@ import { Image as NetImage } from 'expo-image';
 import { assetSource } from '../../../../toolkit/assets';
 import { APP_YELLOW } from '../../../utils/appbar_common';
 import { openPage } from '../../routes';
+import { assetPictureName, avatarLabel, netPictureName, pictureLabel } from '../../../utils/accessible_names';
 
 export const DEFAULT_AVATAR_PICTURE = 'images/common/avator.png';
 export const DEFAULT_PICTURE = 'images/common/default.png';
@@ -18,10 +19,13 @@ function isWebAddress(url: string | null | undefined): url is string {
   return typeof url === 'string' && url.includes('http');
 }
 
-/** A network picture when the text holds a web address, else the given built-in picture. */
-function picture(url: string | null | undefined, fallback: string, style: object, testID?: string): React.JSX.Element {
-  if (isWebAddress(url)) return <NetImage testID={testID} source={{ uri: url }} contentFit="cover" style={style as never} />;
-  return <Image testID={testID} source={assetSource(fallback)} resizeMode="cover" style={style} />;
+/**
+ * A network picture when the text holds a web address, else the given built-in picture;
+ * `label` names it for a screen reader, none leaves it decorative.
+ */
+function picture(url: string | null | undefined, fallback: string, style: object, testID?: string, label: string | null = null): React.JSX.Element {
+  if (isWebAddress(url)) return <NetImage testID={testID} {...netPictureName(label)} source={{ uri: url }} contentFit="cover" style={style as never} />;
+  return <Image testID={testID} {...assetPictureName(label)} source={assetSource(fallback)} resizeMode="cover" style={style} />;
 }
 
 /**
@@ -41,7 +45,12 @@ export function zansItemWidget(
   return (
     <Pressable onPress={onTap} style={styles.zanRow} testID={testID} accessibilityRole="button">
       <View style={styles.zanBody}>
-        <Pressable onPress={onAvatarTap} testID={testID ? `${testID}-avatar` : undefined} accessibilityRole="button">
+        <Pressable
+          onPress={onAvatarTap}
+          testID={testID ? `${testID}-avatar` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={avatarLabel(userName)}
+        >
           {picture(avatar, DEFAULT_AVATAR_PICTURE, styles.zanAvatar)}
         </Pressable>
         <View style={styles.zanText}>
@@ -55,7 +64,7 @@ export function zansItemWidget(
             {thirdLine}
           </Text>
         </View>
-        {picture(image, DEFAULT_PICTURE, styles.zanImage, testID ? `${testID}-image` : undefined)}
+        {picture(image, DEFAULT_PICTURE, styles.zanImage, testID ? `${testID}-image` : undefined, pictureLabel(0, 1))}
       </View>
       <View style={styles.zanLine} />
     </Pressable>
@@ -107,7 +116,8 @@ export function settingBtnItemWidget(onChanged: () => void, title: string, value
  */
 export function userItemWidget(onTap: () => void, pictureText: string | null | undefined, name: string | null | undefined, testID?: string): React.JSX.Element {
   let face: React.JSX.Element;
-  if (isWebAddress(pictureText)) face = <NetImage source={{ uri: pictureText }} contentFit="cover" style={styles.tileFace as never} />;
+  // The tile's name below says whose face it is.
+  if (isWebAddress(pictureText)) face = <NetImage source={{ uri: pictureText }} {...netPictureName(null)} contentFit="cover" style={styles.tileFace as never} />;
   else if (pictureText == null || pictureText === '') face = <Image source={assetSource(DEFAULT_AVATAR_PICTURE)} style={styles.tileFace} />;
   else
     face = (
