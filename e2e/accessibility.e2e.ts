@@ -109,9 +109,10 @@ async function findings(page: Page, name: string): Promise<string[]> {
 }
 
 /** Audits each screen `visit` reaches, then fails with every blocking finding of them all. */
-async function auditAll(visit: (audit: (name: string) => Promise<void>) => Promise<void>): Promise<void> {
+async function auditAll(visit: (s: SignedInPhone, audit: (name: string) => Promise<void>) => Promise<void>): Promise<void> {
+  const s = await session();
   const blocking: string[] = [];
-  await visit(async (name) => {
+  await visit(s, async (name) => {
     blocking.push(...(await findings(s.page, name)));
   });
   assert.deepEqual(blocking, [], blocking.join('\n'));
@@ -125,7 +126,9 @@ test('the login gate with the privacy prompt', async () => {
   const { context, page } = await phonePage(env.browser);
   try {
     await page.goto(env.server.url);
-    const prompt = page.getByTestId('privacy-prompt');
+    // The drawn first frame stands in until the app has drawn the same screen: audit the app.
+    await page.locator('#boot-frame').waitFor({ state: 'detached', timeout: 20000 });
+    const prompt = topRoute(page).getByTestId('privacy-prompt');
     await prompt.getByText('温馨提示', { exact: true }).waitFor({ state: 'visible', timeout: 20000 });
     const blocking = await findings(page, 'login gate with the privacy prompt');
     assert.deepEqual(blocking, [], blocking.join('\n'));
@@ -134,7 +137,13 @@ test('the login gate with the privacy prompt', async () => {
   }
 });
 
-let s: SignedInPhone;
+let signedIn: SignedInPhone | null = null;
+
+/** 小鹿's phone, signed in by the first test that needs it and shared by the rest. */
+async function session(): Promise<SignedInPhone> {
+  signedIn ??= await signedInPhone(env, SEEDED.xiaolu);
+  return signedIn;
+}
 
 function back(page: Page): Promise<void> {
   return topRoute(page).getByTestId('back-button').first().click();
@@ -147,7 +156,8 @@ async function mainAlone(page: Page): Promise<void> {
 }
 
 /** Opens the detail of the card showing `text`, by a tap on that text (not on a picture). */
-async function openCardDetail(list: Locator, text: string, page: Page): Promise<void> {
+async function openCardDetail(s: SignedInPhone, list: Locator, text: string): Promise<void> {
+  const { page } = s;
   const from = s.calls.length;
   const card = list.getByTestId('dynamic-item').filter({ hasText: text }).first();
   await card.getByTestId('card-body').getByText(text).first().click();
@@ -157,16 +167,15 @@ async function openCardDetail(list: Locator, text: string, page: Page): Promise<
 }
 
 test('发现 "广场" and an activity detail', async () => {
-  s = await signedInPhone(env, SEEDED.xiaolu);
-  const { page } = s;
-  await auditAll(async (audit) => {
+  await auditAll(async (s, audit) => {
+    const { page } = s;
     const square = topRoute(page).getByTestId('discover-page-0');
     await square.getByTestId('dynamic-item').first().waitFor({ state: 'visible', timeout: 15000 });
     await audit('发现 广场');
     // The web hears the selected tabs through aria-selected.
     const selected = page.getByRole('tab', { selected: true });
     assert.deepEqual(await selected.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent)), ['广场', '发现']);
-    await openCardDetail(square, '城市夜景摄影漫步', page);
+    await openCardDetail(s, square, '城市夜景摄影漫步');
     await audit('activity detail');
     await back(page);
     await mainAlone(page);
@@ -174,15 +183,15 @@ test('发现 "广场" and an activity detail', async () => {
 });
 
 test('首页 "全部" and a post detail', async () => {
-  const { page } = s;
-  await auditAll(async (audit) => {
+  await auditAll(async (s, audit) => {
+    const { page } = s;
     const from = s.calls.length;
     await page.getByTestId('main-tab-0').click();
     await waitForCall(s.calls, '/api/app/index/getActivePageList', from);
     const home = topRoute(page).getByTestId('home-tab');
     await home.getByTestId('dynamic-item').first().waitFor({ state: 'visible', timeout: 15000 });
     await audit('首页 全部');
-    await openCardDetail(home, '新球鞋到手', page);
+    await openCardDetail(s, home, '新球鞋到手');
     await audit('post detail');
     await back(page);
     await mainAlone(page);
@@ -190,8 +199,8 @@ test('首页 "全部" and a post detail', async () => {
 });
 
 test('the publish post and publish activity pages', async () => {
-  const { page } = s;
-  await auditAll(async (audit) => {
+  await auditAll(async (s, audit) => {
+    const { page } = s;
     for (const [entry, testId, name] of [
       [1, 'edit-dynamic-page', 'publish post'],
       [0, 'send-activity-page', 'publish activity'],
@@ -207,8 +216,8 @@ test('the publish post and publish activity pages', async () => {
 });
 
 test('消息 tab, the chat with 阿杰 and its settings', async () => {
-  const { page } = s;
-  await auditAll(async (audit) => {
+  await auditAll(async (s, audit) => {
+    const { page } = s;
     await page.getByTestId('main-tab-2').click();
     const tab = page.getByTestId('message-tab');
     await tab.getByTestId('conversation-c2c_2').getByText('阿杰', { exact: true }).waitFor({ timeout: 15000 });
@@ -228,8 +237,8 @@ test('消息 tab, the chat with 阿杰 and its settings', async () => {
 });
 
 test('我的 tab, the settings page and a personal centre', async () => {
-  const { page } = s;
-  await auditAll(async (audit) => {
+  await auditAll(async (s, audit) => {
+    const { page } = s;
     await page.getByTestId('main-tab-3').click();
     const tab = page.getByTestId('mine-tab');
     await tab.getByTestId('mine-user-card').waitFor({ state: 'visible', timeout: 15000 });
