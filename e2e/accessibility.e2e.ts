@@ -195,6 +195,25 @@ test('首页 "全部" and a post detail', async () => {
     await audit('post detail');
     await back(page);
     await mainAlone(page);
+
+    // A card's second picture in the photo pager, found by its name as a screen reader finds it.
+    const four = home.getByTestId('dynamic-item').filter({ hasText: '四连拍' }).first();
+    await four.scrollIntoViewIfNeeded();
+    await four.getByRole('button', { name: '图片 2/4', exact: true }).click();
+    const pager = topRoute(page).getByTestId('gallery-pager');
+    await pager.waitFor({ state: 'visible', timeout: 10000 });
+    await topRoute(page).getByRole('img', { name: '图片 2/4', exact: true }).waitFor({ timeout: 10000 });
+    await audit('photo pager');
+    await pager.click();
+    await mainAlone(page);
+
+    // The publish dial, opened and closed by its name.
+    await topRoute(page).getByRole('button', { name: '发布', exact: true }).click();
+    const entry = topRoute(page).getByRole('button', { name: '发布动态', exact: true });
+    await entry.waitFor({ state: 'visible', timeout: 10000 });
+    await audit('publish dial open');
+    await topRoute(page).getByRole('button', { name: '发布', exact: true, expanded: true }).click();
+    await entry.waitFor({ state: 'hidden', timeout: 10000 });
   });
 });
 
