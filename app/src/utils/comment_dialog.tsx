@@ -5,10 +5,11 @@
 // the caller may keep: it clears it once the text has been sent, so a send
 // that fails leaves the text for the next opening.
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ControlledTextInput } from '../../toolkit/controlled_text_input';
 import { showModalBottomSheet } from '../../toolkit/navigator';
 import { TextEditingController, useRedrawOn } from '../../toolkit/text_controller';
+import { isSendKey } from '../../toolkit/text_field';
 import { useKeyboardHeight } from '../../toolkit/keyboard_height';
 import { APP_YELLOW } from './appbar_common';
 
@@ -19,12 +20,6 @@ export interface CommentDialogProps {
   close: () => void;
   /** The text of the field; a fresh empty one when not given. */
   controller?: TextEditingController;
-}
-
-/** The key event of the send key: Enter without Shift, and not the Enter that ends an input-method composition. */
-export function isSendKey(e: NativeSyntheticEvent<TextInputKeyPressEventData>): boolean {
-  const native = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean; keyCode?: number };
-  return native.key === 'Enter' && native.shiftKey !== true && native.isComposing !== true && native.keyCode !== 229;
 }
 
 /** The panel's content: the field and, but on iOS, the "发布" button. */
