@@ -3,9 +3,9 @@
 // input field growing with its text.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { assertServerAlive, screenshot, SEEDED, settled, settledBox, signedInPhone, standInForFile, topRoute, SEED_PASSWORD } from './support';
+import { greyPng } from './picture_files';
 
 const env = standInForFile();
 const XIAOLU = 1;
@@ -40,35 +40,7 @@ async function openChatWithAjie(page: Page): Promise<Locator> {
 }
 
 /** A grey PNG of the given size, as a data address. */
-function pngOf(width: number, height: number): string {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 0; // greyscale
-  const rows = Buffer.alloc((width + 1) * height, 0x80);
-  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
-  return `data:image/png;base64,${png.toString('base64')}`;
-}
+const greyPngAddress = (width: number, height: number): string => `data:image/png;base64,${greyPng(width, height).toString('base64')}`;
 
 test('two messages typed while the relay is away are listed, marked failed, and each delivered once by its mark', async () => {
   const p = await signedInPhone(env, SEEDED.xiaolu, SEED_PASSWORD, (page) => page.clock.install());
@@ -117,7 +89,7 @@ test('two messages typed while the relay is away are listed, marked failed, and 
 });
 
 test("another client's wide picture keeps its shape, its long voice plays as a voice, and the field grows to five lines", async () => {
-  await deliver(AJIE, XIAOLU, { nodeType: 3, imageData: [{ type: 'Original', url: pngOf(1600, 300) }, { type: 'Thumb', url: pngOf(1600, 300) }] });
+  await deliver(AJIE, XIAOLU, { nodeType: 3, imageData: [{ type: 'Original', url: greyPngAddress(1600, 300) }, { type: 'Thumb', url: greyPngAddress(1600, 300) }] });
   await deliver(AJIE, XIAOLU, { nodeType: 1, content: '{"path":"http://127.0.0.1:9/voice.m4a","duration":"125"}', atAll: false });
   const p = await signedInPhone(env, SEEDED.xiaolu);
   try {

@@ -47,6 +47,13 @@ export function png(shade: number): Buffer {
   return pngOf(2, 2, Buffer.concat([row, row]), 6);
 }
 
+/** A mid-grey `width` by `height` picture. */
+export function greyPng(width: number, height: number): Buffer {
+  const row = Buffer.alloc(1 + width * 3, 0x80);
+  row[0] = 0;
+  return pngOf(width, height, Buffer.concat(Array.from({ length: height }, () => row)), 6);
+}
+
 /** A `side` by `side` picture of noise, stored without compression (about 3 MB at 1000). */
 export function noisePng(side: number, seed: number): Buffer {
   const raw = Buffer.alloc(side * (1 + side * 3));
