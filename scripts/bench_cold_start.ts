@@ -153,16 +153,8 @@ const readBench = (page: Page): Promise<Omit<Bench, 'where'>> =>
 
 /** Loads `url` in a fresh phone-sized context at the given CPU slowdown; paints, taps until answered. */
 async function coldStart(browser: Browser, url: string, screen: Screen, slowdown: number, storageState?: StorageState): Promise<Start> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    storageState,
-  });
+  const { context, page } = await phonePage(browser, { storageState });
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.addInitScript(watchScript(screen));
