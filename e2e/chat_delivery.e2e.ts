@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { imClientOf } from './im_client';
 import { assertServerAlive, screenshot, SEEDED, settled, settledBox, signedInPhone, standInForFile, topRoute, SEED_PASSWORD } from './support';
 import { greyPng } from './picture_files';
 
@@ -113,6 +114,13 @@ test("another client's wide picture keeps its shape, its long voice plays as a v
     );
     const box = await settledBox(p.page, picture);
     assert.deepEqual([Math.round(box.width), Math.round(box.height)], [200, 38]);
+    // Rows keep a margin of 15 on every side: 30 between two rows, 15 at the sides.
+    const rows = chat.locator('[data-testid^="chat-row-"]');
+    const gaps = await rows.evaluateAll((els) => {
+      const boxes = els.map((e) => e.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+      return { between: Math.round(boxes[boxes.length - 1].top - boxes[boxes.length - 2].bottom), left: Math.round(boxes[0].left - (els[0].parentElement?.getBoundingClientRect().left ?? 0)) };
+    });
+    assert.deepEqual(gaps, { between: 30, left: 15 });
     assert.equal(await picture.evaluate((el) => getComputedStyle(el).borderTopLeftRadius), '10px');
 
     const field = chat.getByTestId('chat-text-field');
@@ -136,6 +144,40 @@ test("another client's wide picture keeps its shape, its long voice plays as a v
     await screenshot(p.page, 'chat_delivery-03-drawn');
     assert.deepEqual(p.errors.map(String), []);
   } finally {
+    await p.close();
+  }
+});
+
+test('a send refused by a black list stays listed with its mark and never comes back into the field; the mark sends it once the list lets it', async () => {
+  const ajie = await imClientOf(env.server, SEEDED.ajie);
+  const p = await signedInPhone(env, SEEDED.xiaolu);
+  try {
+    assert.equal((await ajie.call('addToBlackList', { userIDList: String(XIAOLU) })).code, 0);
+    const chat = await openChatWithAjie(p.page);
+    const field = chat.getByTestId('chat-text-field');
+    const text = '还在生气吗';
+    const row = chat.locator('[data-testid^="chat-row-"]').filter({ has: p.page.getByText(text, { exact: true }) });
+    await field.click();
+    await field.fill(text);
+    await field.press('Enter');
+    await row.locator('[data-testid^="chat-failed-"]').waitFor({ timeout: 15000 });
+    // The answer has been taken: the text stays out of the field, and Enter on it sends nothing more.
+    assert.equal(await field.inputValue(), '');
+    await field.press('Enter');
+    assert.deepEqual(await stored(text), ['SendFail']);
+    assert.equal(await row.count(), 1);
+    assert.equal(await p.page.getByTestId('loading-overlay').count(), 0, 'no toast over the chat');
+    await screenshot(p.page, 'chat_delivery-04-refused');
+
+    assert.equal((await ajie.call('deleteFromBlackList', { userIDList: String(XIAOLU) })).code, 0);
+    await row.locator('[data-testid^="chat-failed-"]').click();
+    const end = Date.now() + 10000;
+    while ((await stored(text))[0] !== 'SendSucc' && Date.now() < end) await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(await stored(text), ['SendSucc'], 'stored once, now sent');
+    assert.equal(await row.count(), 1, 'listed once');
+    assert.deepEqual(p.errors.map(String), []);
+  } finally {
+    ajie.close();
     await p.close();
   }
 });

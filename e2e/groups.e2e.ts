@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { callApi, signIn, type Session } from './mine_support';
+import { imClientOf as sharedImClientOf, type TestImClient } from './im_client';
+import { signIn, type Session } from './mine_support';
 import { SEEDED, noteAnswerArrival, screenshot, standInForFile, topRoute, waitForOverlayGone } from './support';
 
 const env = standInForFile();
@@ -33,31 +33,8 @@ async function waitForRecord(userId: number, check: (r: ImRecord) => boolean, wh
 }
 
 /** An IM client of our own on the relay's socket, signed in as a seeded user, as another phone would be. */
-async function imClientOf(phone: string): Promise<{ call: (method: string, args?: Record<string, unknown>) => Promise<{ code: number; data: any }>; close: () => void }> {
-  const login = await callApi(env.server, 'user/loginByPassword', [['phone', phone], ['password', 'pirro123']]);
-  const sessionId = (login.data as { sessionId: string }).sessionId;
-  const info = await callApi(env.server, 'user/getUserInfo', [['sessionId', sessionId]]);
-  const sig = await callApi(env.server, 'chat/getUserSig', [['sessionId', sessionId]]);
-  const ws = new WebSocket(`${env.server.url.replace(/^http/, 'ws')}/im`);
-  await new Promise<void>((resolve, reject) => {
-    ws.once('open', () => resolve());
-    ws.once('error', reject);
-  });
-  const pending = new Map<string, (a: { code: number; data: any }) => void>();
-  ws.on('message', (data) => {
-    const frame = JSON.parse(data.toString()) as { id?: string; code: number; data: any };
-    if (frame.id !== undefined) pending.get(String(frame.id))?.(frame);
-  });
-  let seq = 0;
-  const call = (method: string, args: Record<string, unknown> = {}) =>
-    new Promise<{ code: number; data: any }>((resolve) => {
-      seq += 1;
-      pending.set(`t${seq}`, resolve);
-      ws.send(JSON.stringify({ id: `t${seq}`, method, args }));
-    });
-  const signedIn = await call('login', { userID: String((info.data as { id: number }).id), userSig: sig.data });
-  assert.equal(signedIn.code, 0);
-  return { call, close: () => ws.close() };
+function imClientOf(phone: string): Promise<TestImClient> {
+  return sharedImClientOf(env.server, phone);
 }
 
 async function openMessageTab(page: Page): Promise<Locator> {
