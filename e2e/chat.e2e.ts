@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import {
+  deliverIm,
   ROOT,
   SEED_PASSWORD,
   SEEDED,
@@ -81,13 +82,6 @@ async function openChat(page: Page, conversationID: string, title: string): Prom
 async function back(page: Page): Promise<void> {
   await topRoute(page).getByTestId('vq-app-bar').getByRole('button').first().click();
   await topRoute(page).getByTestId('message-tab').waitFor({ state: 'visible' });
-}
-
-async function deliver(from: number, to: number, node: object): Promise<void> {
-  const url = `${server.url}/__test/im/deliver?from=${from}&to=${to}&node=${encodeURIComponent(JSON.stringify(node))}`;
-  const res = await fetch(url, { method: 'POST' });
-  const body = (await res.json()) as { status: string; message: string };
-  assert.equal(body.status, '2000000', body.message);
 }
 
 async function imRecord(userId: number): Promise<{ sent: Array<{ node: Record<string, unknown>; status: string }> }> {
@@ -266,11 +260,11 @@ test('test-route messages: Sound unsupported, "comment" hidden, the friend note 
   const him = ajie.page;
   await back(him);
   // 米粒 writes to 阿杰: a sound, a comment notice, the friend note and a text; the administrator too.
-  await deliver(3, 2, { nodeType: 4, uuid: 'u1', path: 'http://x/y.amr', duration: 2, dataSize: 10 });
-  await deliver(3, 2, { nodeType: 1, content: '在吗', atUserList: [], atAll: false });
-  await deliver(3, 2, { nodeType: 2, data: '添加好友成功，可以聊天了', desc: '111', ext: '0000' });
-  await deliver(3, 2, { nodeType: 2, data: 'comment', desc: 'comment', ext: 'comment' });
-  await deliver(3, 2, { nodeType: 4, uuid: 'u2', path: 'http://x/z.amr', duration: 2, dataSize: 10 });
+  await deliverIm(server, 3, 2, { nodeType: 4, uuid: 'u1', path: 'http://x/y.amr', duration: 2, dataSize: 10 });
+  await deliverIm(server, 3, 2, { nodeType: 1, content: '在吗', atUserList: [], atAll: false });
+  await deliverIm(server, 3, 2, { nodeType: 2, data: '添加好友成功，可以聊天了', desc: '111', ext: '0000' });
+  await deliverIm(server, 3, 2, { nodeType: 2, data: 'comment', desc: 'comment', ext: 'comment' });
+  await deliverIm(server, 3, 2, { nodeType: 4, uuid: 'u2', path: 'http://x/z.amr', duration: 2, dataSize: 10 });
   await messageTab(him).getByTestId('message-tab-1').click();
   const notices = messageTab(him).getByTestId('message-notification-page');
   await notices.getByTestId('conversation-c2c_3').click();

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
+  deliverIm,
   ROOT,
   screenshot,
   SEEDED,
@@ -108,11 +109,9 @@ async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => bool
   return last;
 }
 
-async function deliver(from: number, to: number, content: string): Promise<void> {
-  const node = { nodeType: 1, content, atUserList: [], atAll: false };
-  const q = new URLSearchParams({ from: String(from), to: String(to), node: JSON.stringify(node) });
-  const res = await fetch(`${env.server.url}/__test/im/deliver?${q.toString()}`, { method: 'POST' });
-  assert.equal(((await res.json()) as Envelope).status, '2000000');
+/** A text from `from` to `to` through the relay. */
+function deliverText(from: number, to: number, content: string): Promise<void> {
+  return deliverIm(env.server, from, to, { nodeType: 1, content, atUserList: [], atAll: false });
 }
 
 function switchOf(settings: Locator, id: string): Locator {
@@ -158,7 +157,7 @@ test('muting shows the muted picture; a new message from 阿杰 raises neither h
   await back(page);
   await row(page, 'c2c_2').getByTestId('conversation-c2c_2-dnd').waitFor({ timeout: 15000 });
   const badgeBefore = await page.getByTestId('main-tab-badge').textContent().catch(() => null);
-  await deliver(2, 1, '静音时的消息');
+  await deliverText(2, 1, '静音时的消息');
   await row(page, 'c2c_2').getByText('静音时的消息', { exact: true }).waitFor({ timeout: 15000 });
   assert.equal(await row(page, 'c2c_2').getByTestId('conversation-c2c_2-badge').count(), 0);
   assert.equal(await page.getByTestId('main-tab-badge').textContent().catch(() => null), badgeBefore);
@@ -250,7 +249,7 @@ test('black list: the server first, then the switch; 阿杰 fails until 小鹿 r
 test('history search: "徒步" rows with the match in yellow, "取消", the picture grid and the links with their sender page', async () => {
   const page = ajie.page;
   // 阿杰 still has the whole history with 小鹿, and a link is added to it.
-  await deliver(1, 2, '报名表在这里 https://www.example.com/pirro/team');
+  await deliverText(1, 2, '报名表在这里 https://www.example.com/pirro/team');
   const imageData = [
     { type: 'Original', url: `${env.server.url}/media/banner_2.png?v=original` },
     { type: 'Thumb', url: `${env.server.url}/media/banner_1.png?v=thumb` },

@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import {
+  deliverIm,
   pullDownFrom,
   screenshot,
   SEEDED,
@@ -25,12 +26,6 @@ import {
 const env = standInForFile();
 const XIAOLU = 1;
 const AJIE = 2;
-
-async function deliver(from: number, to: number, node: object): Promise<void> {
-  const url = `${env.server.url}/__test/im/deliver?from=${from}&to=${to}&node=${encodeURIComponent(JSON.stringify(node))}`;
-  const body = (await (await fetch(url, { method: 'POST' })).json()) as { status: string; message: string };
-  assert.equal(body.status, '2000000', body.message);
-}
 
 /** The grey level of each pixel row of a PNG screenshot, read in its first column. */
 function rowGreys(png: Buffer): number[] {
@@ -194,7 +189,7 @@ test('我的好友: avatars are not cut, and the A-Z hint and touched entry are 
 });
 
 test('the chat: a switch on is yellow, "删除该聊天" stays on one line, a double tap on "完成" opens no menu, an empty picture search says "暂无数据", a place searches its title', async () => {
-  await deliver(AJIE, XIAOLU, {
+  await deliverIm(env.server, AJIE, XIAOLU, {
     nodeType: 7,
     desc: '四川省成都市青羊区人民南路一段86号天府广场地下|天府广场地铁站C口旁的停车场入口处北侧五十米',
     longitude: 104.0657,

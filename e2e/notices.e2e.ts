@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
+  deliverIm,
   phoneForTest,
   screenshot,
   SEED_PASSWORD,
@@ -31,13 +32,6 @@ async function sessionOf(phone: string): Promise<string> {
   return sessionId;
 }
 
-async function deliver(from: number, to: number, node: object): Promise<void> {
-  const q = new URLSearchParams({ from: String(from), to: String(to), node: JSON.stringify(node) });
-  const res = await fetch(`${env.server.url}/__test/im/deliver?${q.toString()}`, { method: 'POST' });
-  const body = (await res.json()) as Envelope;
-  assert.equal(body.status, '2000000', String(body.message));
-}
-
 async function openNotices(page: Page): Promise<Locator> {
   await page.getByTestId('main-tab-2').click();
   const tab = page.getByTestId('message-tab');
@@ -60,7 +54,7 @@ test('米粒 likes the hike: 小鹿 reads it under "点赞", and the entry count
   assert.ok(hike, 'the hike is among 小鹿 items');
   const liked = await api('evaluate/thumbsUpActive', { activeId: String(hike.id), sessionId: mili });
   assert.equal(liked.status, '2000000', String(liked.message));
-  await deliver(3, 1, { nodeType: 2, data: 'zan', desc: 'zan', ext: 'zan' });
+  await deliverIm(env.server, 3, 1, { nodeType: 2, data: 'zan', desc: 'zan', ext: 'zan' });
 
   const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu);
   const notices = await openNotices(page);

@@ -13,7 +13,6 @@ import { callApi } from './mine_support';
 import { pullFromFirstCard } from './picture_files';
 import {
   answersRead,
-  assertServerAlive,
   loginByPassword,
   phonePage,
   pullDownFrom,
@@ -25,6 +24,7 @@ import {
   SEEDED,
   sessionIdsOf,
   setFault,
+  setRelay,
   standInForFile,
   topRoute,
   waitForCall,
@@ -110,12 +110,6 @@ async function data<T>(path: string, pairs: Array<[string, string]>): Promise<T>
 async function imRecord(userId: number): Promise<{ sent: Array<{ node: { content?: string; imageData?: unknown }; status: string }>; friends: string[] }> {
   const res = await fetch(`${env.server.url}/__test/im/${userId}`);
   return ((await res.json()) as { data: never }).data;
-}
-
-async function relay(state: 'down' | 'up'): Promise<void> {
-  assertServerAlive(env.server);
-  const res = await fetch(`${env.server.url}/__test/im/relay?state=${state}`, { method: 'POST' });
-  assert.equal(((await res.json()) as { status: string }).status, '2000000');
 }
 
 /**
@@ -545,7 +539,7 @@ async function send(chat: Locator, text: string): Promise<void> {
 
 /** Lets the app's reconnect timer (at most 10 s between tries) come round once the relay is back. */
 async function relayBack(p: Phone): Promise<void> {
-  await relay('up');
+  await setRelay(env.server, 'up');
   await p.page.clock.fastForward(11_000);
 }
 
@@ -567,7 +561,7 @@ async function chatRoad(t: TestContext, p: Phone, timings: string[]): Promise<vo
       const listed = chat.getByTestId(/^bubble-/).getByText(text, { exact: true });
       const mark = chat.locator('[data-testid^="chat-row-"]').filter({ hasText: text }).locator('[data-testid^="chat-failed-"]');
       try {
-        await relay('down');
+        await setRelay(env.server, 'down');
         await send(chat, text);
         // Listed at once, whatever becomes of the send.
         await listed.waitFor({ timeout: 15000 });
@@ -591,7 +585,7 @@ async function chatRoad(t: TestContext, p: Phone, timings: string[]): Promise<vo
         await screenshotOfFailure(p.page, `road_fault_failed_chat_${i + 1}`);
         throw e;
       } finally {
-        await relay('up');
+        await setRelay(env.server, 'up');
       }
     });
   }

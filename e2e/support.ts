@@ -200,6 +200,23 @@ export async function setFault(server: RunningServer, mode: FaultMode, count = 1
   if (body.status !== '2000000') throw new Error(`fault switch refused: ${JSON.stringify(body)}`);
 }
 
+/** Has the relay hand `node` from user `from` to user `to` (ids), as another client would send it. */
+export async function deliverIm(server: RunningServer, from: number, to: number, node: object): Promise<void> {
+  assertServerAlive(server);
+  const q = new URLSearchParams({ from: String(from), to: String(to), node: JSON.stringify(node) });
+  const res = await fetch(`${server.url}/__test/im/deliver?${q.toString()}`, { method: 'POST' });
+  const body = (await res.json()) as Envelope;
+  if (body.status !== '2000000') throw new Error(`the relay delivered nothing: ${JSON.stringify(body)}`);
+}
+
+/** Takes the relay out of reach ('down') or brings it back ('up'). */
+export async function setRelay(server: RunningServer, state: 'down' | 'up'): Promise<void> {
+  assertServerAlive(server);
+  const res = await fetch(`${server.url}/__test/im/relay?state=${state}`, { method: 'POST' });
+  const body = (await res.json()) as Envelope;
+  if (body.status !== '2000000') throw new Error(`the relay switch refused: ${JSON.stringify(body)}`);
+}
+
 /** One API call the page made, with its decoded answer (when it was JSON). */
 export interface ApiCall {
   path: string;
