@@ -5,24 +5,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { imClientOf } from './im_client';
-import { assertServerAlive, screenshot, SEEDED, settled, settledBox, signedInPhone, standInForFile, topRoute, SEED_PASSWORD } from './support';
+import { deliverIm, screenshot, SEEDED, settled, setRelay, settledBox, signedInPhone, standInForFile, topRoute, SEED_PASSWORD } from './support';
 import { greyPng } from './picture_files';
 
 const env = standInForFile();
 const XIAOLU = 1;
 const AJIE = 2;
-
-async function relay(state: 'down' | 'up'): Promise<void> {
-  assertServerAlive(env.server);
-  const res = await fetch(`${env.server.url}/__test/im/relay?state=${state}`, { method: 'POST' });
-  assert.equal(((await res.json()) as { status: string }).status, '2000000');
-}
-
-async function deliver(from: number, to: number, node: object): Promise<void> {
-  const url = `${env.server.url}/__test/im/deliver?from=${from}&to=${to}&node=${encodeURIComponent(JSON.stringify(node))}`;
-  const body = (await (await fetch(url, { method: 'POST' })).json()) as { status: string; message: string };
-  assert.equal(body.status, '2000000', body.message);
-}
 
 /** The stored copies of a text 小鹿 sent. */
 async function stored(text: string): Promise<string[]> {
@@ -50,7 +38,7 @@ test('two messages typed while the relay is away are listed, marked failed, and 
     const field = chat.getByTestId('chat-text-field');
     const texts = ['断网中 B1', '断网中 B2'];
     const rowOf = (text: string) => chat.locator('[data-testid^="chat-row-"]').filter({ has: p.page.getByText(text, { exact: true }) });
-    await relay('down');
+    await setRelay(env.server, 'down');
     try {
       for (const text of texts) {
         await field.click();
@@ -67,7 +55,7 @@ test('two messages typed while the relay is away are listed, marked failed, and 
       for (const text of texts) assert.deepEqual(await stored(text), []);
       await screenshot(p.page, 'chat_delivery-01-both-failed');
     } finally {
-      await relay('up');
+      await setRelay(env.server, 'up');
     }
     // Reconnected (the retry timer waits at most 10 s), each mark sends its own message again.
     await p.page.clock.fastForward(11_000);
@@ -90,8 +78,8 @@ test('two messages typed while the relay is away are listed, marked failed, and 
 });
 
 test("another client's wide picture keeps its shape, its long voice plays as a voice, and the field grows to five lines", async () => {
-  await deliver(AJIE, XIAOLU, { nodeType: 3, imageData: [{ type: 'Original', url: greyPngAddress(1600, 300) }, { type: 'Thumb', url: greyPngAddress(1600, 300) }] });
-  await deliver(AJIE, XIAOLU, { nodeType: 1, content: '{"path":"http://127.0.0.1:9/voice.m4a","duration":"125"}', atAll: false });
+  await deliverIm(env.server, AJIE, XIAOLU, { nodeType: 3, imageData: [{ type: 'Original', url: greyPngAddress(1600, 300) }, { type: 'Thumb', url: greyPngAddress(1600, 300) }] });
+  await deliverIm(env.server, AJIE, XIAOLU, { nodeType: 1, content: '{"path":"http://127.0.0.1:9/voice.m4a","duration":"125"}', atAll: false });
   const p = await signedInPhone(env, SEEDED.xiaolu);
   try {
     await p.page.getByTestId('main-tab-2').click();
