@@ -108,6 +108,32 @@ export class ImTestClient {
   }
 }
 
+/** The relay clients one test opens, closed together after it. */
+export class TestClients {
+  private readonly list: ImTestClient[] = [];
+
+  constructor(private readonly harness: () => Harness) {}
+
+  /** A socket signed in as the seeded user with this phone. */
+  async as(phone: string): Promise<ImTestClient> {
+    return this.keep(await ImTestClient.signedIn(this.harness(), phone));
+  }
+
+  /** A socket not signed in yet. */
+  async anonymous(): Promise<ImTestClient> {
+    return this.keep(await ImTestClient.open(this.harness()));
+  }
+
+  closeAll(): void {
+    this.list.splice(0).forEach((c) => c.close());
+  }
+
+  private keep(c: ImTestClient): ImTestClient {
+    this.list.push(c);
+    return c;
+  }
+}
+
 export async function ticketFor(h: Harness, phone: string): Promise<{ userID: string; userSig: string; sessionId: string }> {
   const sessionId = await h.login(phone);
   const info = await h.call('user/getUserInfo', [['sessionId', sessionId]]);

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { MAX_JSON_DEPTH } from '../../../app/src/models/common/json_reader';
 import { multipart, pngOfSize, startHarness, type Harness } from '../test_support';
-import { ImTestClient, settle, textNode, ticketFor } from './im_test_client';
+import { ImTestClient, settle, TestClients, textNode, ticketFor } from './im_test_client';
 import { SEED_GROUP_ID } from './seed';
 import { CLOSE_UNREAD_OUTPUT, MAX_PAGE_BYTES } from './relay';
 
@@ -14,20 +14,15 @@ const MI = '13800000003';
 const PASSER = '13800000004';
 
 let h: Harness;
-const open: ImTestClient[] = [];
-
-async function as(phone: string): Promise<ImTestClient> {
-  const c = await ImTestClient.signedIn(h, phone);
-  open.push(c);
-  return c;
-}
+const clients = new TestClients(() => h);
+const as = (phone: string) => clients.as(phone);
 
 beforeEach(async () => {
   h = await startHarness();
 });
 
 afterEach(async () => {
-  open.splice(0).forEach((c) => c.close());
+  clients.closeAll();
   await h.close();
 });
 
@@ -194,8 +189,7 @@ describe('a password change', () => {
 
   test('ends the user\'s open relay sockets and refuses the signatures issued before it; a new one signs in', async () => {
     const old = await ticketFor(h, JIE);
-    const open1 = await ImTestClient.open(h);
-    open.push(open1);
+    const open1 = await clients.anonymous();
     expect((await open1.call('login', { userID: old.userID, userSig: old.userSig })).code).toBe(0);
     const lu = await as(LU);
 
@@ -205,8 +199,7 @@ describe('a password change', () => {
     // Others keep their sockets.
     expect((await lu.call('getLoginUser')).code).toBe(0);
 
-    const again = await ImTestClient.open(h);
-    open.push(again);
+    const again = await clients.anonymous();
     expect((await again.call('login', { userID: old.userID, userSig: old.userSig })).code).toBe(70001);
     expect((await again.call('getLoginUser')).code).toBe(6014);
 
@@ -221,8 +214,7 @@ describe('a password change', () => {
     const code = await h.lastCode(JIE);
     const reset = await h.call('user/updatePasswordByCode', [['phone', JIE], ['code', code], ['newPassword', 'newpass123'], ['repeadPassword', 'newpass123']]);
     expect(reset.status).toBe('2000000');
-    const c = await ImTestClient.open(h);
-    open.push(c);
+    const c = await clients.anonymous();
     expect((await c.call('login', { userID: old.userID, userSig: old.userSig })).code).toBe(70001);
   });
 });

@@ -1,18 +1,18 @@
 // Names a user gives (nickname, remarks, group names) refuse the characters that change the
 // direction text is drawn in: "\u202E" makes "小鹿gpj.exe" show as "小鹿exe.jpg".
-import { ImTestClient } from '../im/im_test_client';
+import { TestClients } from '../im/im_test_client';
 import { SEED_GROUP_ID } from '../im/seed';
 import { startHarness, type Harness } from '../test_support';
 
 let h: Harness;
-const open: ImTestClient[] = [];
+const clients = new TestClients(() => h);
 
 beforeEach(async () => {
   h = await startHarness();
 });
 
 afterEach(async () => {
-  open.splice(0).forEach((c) => c.close());
+  clients.closeAll();
   await h.close();
 });
 
@@ -22,8 +22,7 @@ type Attempt = (name: string) => Promise<boolean>;
 
 async function attempts(): Promise<Array<[string, Attempt]>> {
   const session = await h.login('13800000001');
-  const lu = await ImTestClient.signedIn(h, '13800000001');
-  open.push(lu);
+  const lu = await clients.as('13800000001');
   const envelope = async (path: string, pairs: Array<[string, string]>) => (await h.call(path, [...pairs, ['sessionId', session]])).status === '2000000';
   let n = 0;
   return [
