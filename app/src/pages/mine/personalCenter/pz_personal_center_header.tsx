@@ -35,18 +35,29 @@ function picture(uri: string | null | undefined, fallback: string, style: object
   return <Image testID={`${testID}-asset`} {...assetPictureName(label)} source={assetSource(fallback)} resizeMode="cover" style={style} />;
 }
 
+/** What a screen reader calls the own background, whose tap offers to replace it. */
+export const CHANGE_BACKGROUND_LABEL = '更换背景';
+
 export type PersonalCenterHeaderProps = {
   profile: PZUserInfoModel | null;
+  /** The profile is the signed-in user's: a tap on the background replaces it. */
+  canChangeBackground: boolean;
   onBackgroundTap: () => void;
 };
 
-export function PersonalCenterHeaderView({ profile, onBackgroundTap }: PersonalCenterHeaderProps): React.ReactElement {
+export function PersonalCenterHeaderView({ profile, canChangeBackground, onBackgroundTap }: PersonalCenterHeaderProps): React.ReactElement {
   const nickName = profile?.nickName ?? '';
   const male = profile !== null && profile.nickName !== null && profile.sex === 1;
   const signature = profile?.signature ? profile.signature : NO_SIGNATURE;
   return (
     <View style={styles.header} testID="personal-center-header" pointerEvents="box-none">
-      <Pressable testID="personal-center-background" onPress={onBackgroundTap} style={styles.background}>
+      <Pressable
+        testID="personal-center-background"
+        // Another user's background only decorates; the own one is the control that replaces it.
+        {...(canChangeBackground ? { accessibilityRole: 'button' as const, accessibilityLabel: CHANGE_BACKGROUND_LABEL } : { accessible: false })}
+        onPress={onBackgroundTap}
+        style={styles.background}
+      >
         {picture(profile?.backImage, DEFAULT_BACKGROUND, styles.background, 'personal-center-background')}
       </Pressable>
       <View style={styles.avatarClip} pointerEvents="none">

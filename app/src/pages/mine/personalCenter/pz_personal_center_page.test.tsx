@@ -210,6 +210,17 @@ describe('own page and background', () => {
     expect(screen.getByText('更换背景')).toBeTruthy();
   });
 
+  test.each([
+    ['the own background is a button named "更换背景"', 1, true],
+    ["another user's background is no control", 3, false],
+  ])('%s', async (_name, id, named) => {
+    mockAnswers.set('user/getUserInfoById', ok(profile({ id })));
+    await open(String(id));
+    const button = within(page()).queryByRole('button', { name: '更换背景' });
+    if (named) expect(button).toBe(within(page()).getByTestId('personal-center-background'));
+    else expect(button).toBeNull();
+  });
+
   test("another user's background does not react", async () => {
     await open('3');
     fireEvent.press(within(page()).getByTestId('personal-center-background'));

@@ -190,7 +190,7 @@ export function PZPersonalCenterPage({ userId }: PZPersonalCenterPageProps): Rea
       <View style={styles.fill} onLayout={onPagerLayout}>
         <PageView ref={tabs.pager} pages={pages} onPageChanged={tabs.onPageChanged} pageTestIdPrefix="personal-center-tab-page" />
         <Animated.View style={[styles.overlay, { transform: [{ translateY: headerShift }] }]} pointerEvents="box-none">
-          <PersonalCenterHeader profile={profile} onBackgroundTap={onBackgroundTap} />
+          <PersonalCenterHeader profile={profile} canChangeBackground={state.isOwnProfile} onBackgroundTap={onBackgroundTap} />
           <PZMineTabBar titles={PERSONAL_CENTER_TABS} tabs={tabs} testID="personal-center-tabs" />
         </Animated.View>
         <PersonalCenterTitleBar
