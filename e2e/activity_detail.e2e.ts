@@ -8,6 +8,7 @@ import { IMPriority } from '../app/platform/im_bridge';
 import {
   screenshot,
   SEEDED,
+  shareSheetActions,
   signedInPhone,
   standInForFile,
   topRoute,
@@ -87,14 +88,6 @@ async function openSheet(page: Page): Promise<Locator> {
 
 async function tapEntry(sheet: Locator, label: string): Promise<void> {
   await sheet.getByTestId(`pub-share-${label}`).getByTestId('person-item-avatar').click();
-}
-
-async function actionLabels(sheet: Locator): Promise<string[]> {
-  const ids = await sheet
-    .getByTestId('pub-action-row')
-    .locator('[data-testid^="pub-share-"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.replace('pub-share-', ''));
 }
 
 async function confirm(page: Page, message: string, button: string): Promise<void> {
@@ -256,7 +249,7 @@ test('on another\'s activity: join then the sheet offers quit, collect asks noth
   try {
     await openDetail(s, NIGHT);
     let sheet = await openSheet(s.page);
-    assert.deepEqual(await actionLabels(sheet), ['加入活动', '收藏活动', '举报']);
+    assert.deepEqual(await shareSheetActions(sheet), ['加入活动', '收藏活动', '举报']);
     await tapEntry(sheet, '加入活动');
     let from = s.calls.length;
     await confirm(s.page, '加入活动', '加入');
@@ -266,7 +259,7 @@ test('on another\'s activity: join then the sheet offers quit, collect asks noth
     assert.ok((await signedUpIds(s, String(joined.query.get('activeId')))).includes(1), '小鹿 is listed once joined');
 
     sheet = await openSheet(s.page);
-    assert.deepEqual(await actionLabels(sheet), ['退出活动', '收藏活动', '举报']);
+    assert.deepEqual(await shareSheetActions(sheet), ['退出活动', '收藏活动', '举报']);
     await tapEntry(sheet, '退出活动');
     from = s.calls.length;
     await confirm(s.page, '确定要退出活动吗？', '取消');
@@ -286,7 +279,7 @@ test('on another\'s activity: join then the sheet offers quit, collect asks noth
     await waitForOverlayGone(s.page);
     assert.deepEqual((await signedUpIds(s, String(activeId))).filter((id) => id === 1), [], '小鹿 is listed no more');
     sheet = await openSheet(s.page);
-    assert.deepEqual(await actionLabels(sheet), ['加入活动', '收藏活动', '举报']);
+    assert.deepEqual(await shareSheetActions(sheet), ['加入活动', '收藏活动', '举报']);
 
     from = s.calls.length;
     await tapEntry(sheet, '收藏活动');
@@ -358,7 +351,7 @@ test('the publisher pauses, starts, finishes and deletes; the square reloads wit
   try {
     await openDetail(s, BALL);
     let sheet = await openSheet(s.page);
-    assert.deepEqual(await actionLabels(sheet), ['暂停活动', '结束活动', '删除活动', '收藏']);
+    assert.deepEqual(await shareSheetActions(sheet), ['暂停活动', '结束活动', '删除活动', '收藏']);
     const step = async (label: string, message: string, button: string, path: string, badge: string) => {
       sheet = await openSheet(s.page);
       await tapEntry(sheet, label);
@@ -379,7 +372,7 @@ test('the publisher pauses, starts, finishes and deletes; the square reloads wit
     await step('结束活动', '确定要结束活动吗？', '结束', '/api/app/active/finishActive', '完结');
 
     sheet = await openSheet(s.page);
-    assert.deepEqual(await actionLabels(sheet), ['删除活动', '收藏']);
+    assert.deepEqual(await shareSheetActions(sheet), ['删除活动', '收藏']);
     await tapEntry(sheet, '删除活动');
     from = s.calls.length;
     await confirm(s.page, '确定要删除活动吗？', '删除');

@@ -9,6 +9,7 @@ import {
   answersRead,
   screenshot,
   SEEDED,
+  shareSheetActions,
   setFault,
   phoneForTest,
   standInForFile,
@@ -48,15 +49,6 @@ async function errorToasts(page: Page): Promise<string[]> {
   return page.getByTestId('loading-overlay').filter({ has: page.getByTestId('loading-error') }).allInnerTexts();
 }
 
-/** The labels of the sheet's action row. */
-async function actionLabels(sheet: Locator): Promise<string[]> {
-  const ids = await sheet
-    .getByTestId('pub-action-row')
-    .locator('[data-testid^="pub-share-"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.replace('pub-share-', ''));
-}
-
 const answeredOk = (c: ApiCall) => c.answer?.status === '2000000';
 
 test('a post\'s detail: the collect question is answered without a toast, and "…" opens 举报 on another\'s post and 删除动态 on one\'s own', async (t) => {
@@ -75,7 +67,7 @@ test('a post\'s detail: the collect question is answered without a toast, and "�
     await topRoute(s.page).getByTestId('detail-more').click();
     const sheet = topRoute(s.page).getByTestId('pub-share-sheet');
     await sheet.waitFor({ state: 'visible', timeout: 15000 });
-    assert.deepEqual(await actionLabels(sheet), actions);
+    assert.deepEqual(await shareSheetActions(sheet), actions);
     assert.deepEqual(await errorToasts(s.page), []);
     await screenshot(s.page, `details_01_post_sheet_${actions[0]}`);
     await topRoute(s.page).getByText('取消', { exact: true }).click();

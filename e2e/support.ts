@@ -470,6 +470,15 @@ export function onTop(page: Page, testId: string) {
   return topRoute(page).getByTestId(testId).filter({ visible: true }).first();
 }
 
+/** The labels of the action row of an item's share sheet, in their order. */
+export async function shareSheetActions(sheet: Locator): Promise<string[]> {
+  const ids = await sheet
+    .getByTestId('pub-action-row')
+    .locator('[data-testid^="pub-share-"]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.replace('pub-share-', ''));
+}
+
 /** The number of routes on the stack. */
 export async function routeCount(page: Page): Promise<number> {
   return page.locator('[data-testid^="route-"]').count();
