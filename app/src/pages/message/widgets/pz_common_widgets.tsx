@@ -84,13 +84,13 @@ export function settingItemWidget(onTap: () => void, title: string, opts: { des?
   );
 }
 
+/** The track of a switch that is on, a paler form of the app's yellow. */
+export const SWITCH_TRACK_ON = '#FFF7A6';
+
 /**
  * The same row with a switch showing `value`; flipping it calls onChanged,
  * which decides whether the value changes. The rest of the row does nothing.
  */
-/** The track of a switch that is on, a paler form of the app's yellow. */
-export const SWITCH_TRACK_ON = '#FFF7A6';
-
 export function settingBtnItemWidget(onChanged: () => void, title: string, value: boolean, testID?: string): React.JSX.Element {
   return (
     <View style={styles.settingRow} testID={testID}>
