@@ -34,9 +34,9 @@ export function importedSpecifiers(source: string): string[] {
 
 /** The relative imports of `file` (given its text) that land in the pages folder. */
 export function pageImports(file: string, source: string): string[] {
-  return importedSpecifiers(source).filter((spec) => {
-    if (!spec.startsWith('.')) return false;
-    const target = resolve(dirname(file), spec);
+  return importedSpecifiers(source).filter((specifier) => {
+    if (!specifier.startsWith('.')) return false;
+    const target = resolve(dirname(file), specifier);
     return target === PAGES || target.startsWith(PAGES + sep);
   });
 }
@@ -70,7 +70,7 @@ describe('the check over the source tree', () => {
 describe('layers', () => {
   it('no module of the plain code or the toolkit imports a page, not even lazily', () => {
     const offenders = CORE.flatMap(sourceFiles).flatMap((file) =>
-      pageImports(file, readFileSync(file, 'utf8')).map((spec) => `${relative(APP, file)} → ${spec}`),
+      pageImports(file, readFileSync(file, 'utf8')).map((specifier) => `${relative(APP, file)} → ${specifier}`),
     );
     expect(offenders).toEqual([]);
   });
@@ -78,7 +78,7 @@ describe('layers', () => {
   it('only the route table loads a page on demand', () => {
     const offenders = sourceFiles(APP)
       .filter((file) => file !== ROUTE_TABLE)
-      .flatMap((file) => lazyPageImports(readFileSync(file, 'utf8')).map((spec) => `${relative(APP, file)} → ${spec}`));
+      .flatMap((file) => lazyPageImports(readFileSync(file, 'utf8')).map((specifier) => `${relative(APP, file)} → ${specifier}`));
     expect(offenders).toEqual([]);
   });
 });
