@@ -4,6 +4,7 @@
 // finding fails the page, except a contrast finding between two colours of
 // the design listed below.
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -20,8 +21,10 @@ import {
   type SignedInPhone,
 } from './support';
 
-const env = standInForFile();
 const AXE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+// Without axe every audit would wait on a script that never comes: say so at once.
+if (!existsSync(AXE)) throw new Error(`axe-core is missing (${AXE}): install the packages with npm ci`);
+const env = standInForFile();
 
 /**
  * Foreground on background pairs the design sets, below the contrast axe asks

@@ -276,6 +276,23 @@ describe('group chat settings', () => {
     await act(() => new Promise((r) => setTimeout(r, 2200)));
     expect(routeNames()).toHaveLength(1);
   });
+
+  it('when neither the group record nor the member list loads, leaving does nothing: the role is unknown', async () => {
+    const { im } = await start();
+    im.respond('getGroupMemberList', { code: -1, desc: 'IM connection lost', data: null });
+    im.respond('getGroupsInfo', { code: -1, desc: 'IM connection lost', data: null });
+    open(<VQGroupChatSettingPage conversation={GROUP} />);
+    await settle();
+    const loads = im.callsOf('getGroupMemberList').length;
+    fireEvent.press(screen.getByText('删除并退出'));
+    await settle();
+    // No confirm sheet opens (it would add its own "删除并退出" row), and the members are asked again.
+    expect(screen.getAllByText('删除并退出')).toHaveLength(1);
+    expect(im.callsOf('getGroupMemberList')).toHaveLength(loads + 1);
+    expect(im.callsOf('quitGroup')).toEqual([]);
+    expect(im.callsOf('dismissGroup')).toEqual([]);
+    expect(im.callsOf('deleteConversation')).toEqual([]);
+  });
 });
 
 describe('the name editor', () => {

@@ -39,6 +39,7 @@ export function VQGroupChatSettingPage({ conversation, bridge: given }: VQGroupC
   const mounted = useMountedRef();
   const settings = useConversationSettings(bridge, conversation);
   const [members, setMembers] = useState<IMGroupMember[]>([]);
+  const [membersLoaded, setMembersLoaded] = useState(false);
   const [group, setGroup] = useState<IMGroupInfo | null>(null);
   const [editedName, setEditedName] = useState<string | null>(null);
   const open = useRef({ name: false, picture: false, invite: false, remove: false, leave: false });
@@ -47,7 +48,10 @@ export function VQGroupChatSettingPage({ conversation, bridge: given }: VQGroupC
   const _onRefrsh = useCallback(async (): Promise<void> => {
     if (groupID === '') return;
     const answer = await bridge.getGroupMemberList({ groupID, filter: 0, nextSeq: 0 });
-    if (answer.code === 0 && answer.data && Array.isArray(answer.data.memberInfoList) && mounted.current) setMembers(answer.data.memberInfoList);
+    if (answer.code === 0 && answer.data && Array.isArray(answer.data.memberInfoList) && mounted.current) {
+      setMembers(answer.data.memberInfoList);
+      setMembersLoaded(true);
+    }
   }, [bridge, groupID, mounted]);
 
   const _loadGroupInfoTask = useCallback(async (): Promise<void> => {
@@ -121,7 +125,13 @@ export function VQGroupChatSettingPage({ conversation, bridge: given }: VQGroupC
   };
 
   // Works also without the group record: the member list then tells whether to dismiss or quit.
+  // With neither loaded the role is unknown: an owner's tap would quit (refused) and lose the chat.
   const leave = (): void => {
+    if (group === null && !membersLoaded) {
+      void _onRefrsh();
+      void _loadGroupInfoTask();
+      return;
+    }
     const dismiss = isOwner;
     new AlertDialogOutGroupActionSheetUtil().showAlertDialog(() => {
       if (open.current.leave) return;
