@@ -2,19 +2,7 @@
 // underlined one-line text field, the tab bar of the account pages and the
 // agreement row at the bottom of the login and registration forms.
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputSelectionChangeEventData,
-  type TextStyle,
-} from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputSelectionChangeEventData } from 'react-native';
 import { VqSettings } from '../../config/vq_settings';
 import { assetSource } from '../../../toolkit/assets';
 import { caretAfterEdit, useRedrawOn, type TextEditingController } from '../../../toolkit/text_controller';
@@ -23,6 +11,7 @@ import { charLength, cutToLength } from '../../utils/text_chars';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { openPage } from '../routes';
 import { accessibilityStateProps } from '../../../toolkit/accessibility_state';
+import { noFocusRing } from '../../../toolkit/text_field';
 
 export const LOGIN_YELLOW = APP_YELLOW;
 /** The yellow at 70 % opacity: the look of a button that does not react yet. */
@@ -208,9 +197,6 @@ export function LimitedTextInput({
     />
   );
 }
-
-/** The fields draw their own underline; the browser's focus ring would box them in. */
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * The underlined one-line field of the phone and password inputs: 60 high,

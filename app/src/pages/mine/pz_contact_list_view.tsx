@@ -1,7 +1,7 @@
 // The layout the friends list and the black list share: the title bar, the
 // search row and the A-Z list of people below it.
 import React, { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AssetImage } from '../../../toolkit/asset_image';
 import { ControlledTextInput } from '../../../toolkit/controlled_text_input';
 import { useAfterFirstFrame } from '../../../toolkit/lifecycle';
@@ -13,6 +13,7 @@ import { vqAppBar } from '../../utils/appbar_common';
 import { AzIndexListView } from '../../utils/az_index_list_view';
 import { Utils } from '../../utils/utils';
 import { PZContactListState, type ContactListOptions } from './pz_contact_list_state';
+import { noFocusRing } from '../../../toolkit/text_field';
 
 export const SEARCH_ICON = 'images/mine/pz_mine_search.png';
 export const CLEAR_ICON = 'images/mine/icon_search_delete.png';
@@ -51,8 +52,6 @@ export function useContactList(options: ContactListOptions): {
   useAfterFirstFrame(() => void state._loadTask());
   return { state, search };
 }
-
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 function SearchRow({ controller }: { controller: TextEditingController }): React.ReactElement {
   return (

@@ -1,11 +1,10 @@
 // The search row of the chat-history pages: a rounded box with the search
 // icon and a one-line field (or a fixed text), and "取消", which closes the page.
 import React from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetSource } from '../../../../toolkit/assets';
-
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+import { noFocusRing } from '../../../../toolkit/text_field';
 
 export function HistorySearchBar({
   value,

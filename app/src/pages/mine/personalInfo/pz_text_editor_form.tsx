@@ -2,7 +2,7 @@
 // cuts its text to a number of characters, a divider, and "确定", enabled
 // while the field holds text. A tap outside the field hides the keyboard.
 import React, { useRef } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { ControlledTextInput } from '../../../../toolkit/controlled_text_input';
 import { useMountedRef } from '../../../../toolkit/lifecycle';
 import { useRoute } from '../../../../toolkit/navigator';
@@ -10,8 +10,7 @@ import { useRedrawOn, type TextEditingController } from '../../../../toolkit/tex
 import { vqAppBar } from '../../../utils/appbar_common';
 import { charLength, cutToLength } from '../../../utils/text_chars';
 import { loginButtonWidget, LOGIN_YELLOW, LOGIN_YELLOW_DISABLED } from '../../login/pz_login_common';
-
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+import { noFocusRing } from '../../../../toolkit/text_field';
 
 /** Characters left of `max` for a text; never below 0. */
 export function remainingChars(text: string, max: number): number {
