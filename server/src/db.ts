@@ -5,6 +5,12 @@ import { ensureItemTables } from './item_tables';
 
 export type Db = Database.Database;
 
+/** Whether a table of the data file has the column (older data files gain columns on opening). */
+export function hasColumn(db: Db, table: string, column: string): boolean {
+  const cols = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as Array<{ name: string }>;
+  return cols.some((c) => c.name === column);
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key   TEXT PRIMARY KEY,
@@ -129,9 +135,7 @@ export function openDb(dataDir: string): Db {
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
   // Data files made before IM signatures carried the password's generation.
-  if (!(db.prepare('SELECT name FROM pragma_table_info(?)').all('users') as Array<{ name: string }>).some((c) => c.name === 'sig_generation')) {
-    db.exec('ALTER TABLE users ADD COLUMN sig_generation INTEGER NOT NULL DEFAULT 0');
-  }
+  if (!hasColumn(db, 'users', 'sig_generation')) db.exec('ALTER TABLE users ADD COLUMN sig_generation INTEGER NOT NULL DEFAULT 0');
   ensureItemTables(db);
   return db;
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { hasColumn, type Db } from './db';
 
 /**
  * Tables of what people do with items: likes, sign-ups, collections, comments with their likes,
@@ -58,11 +58,6 @@ CREATE TABLE IF NOT EXISTS mentions (
 );
 CREATE INDEX IF NOT EXISTS mentions_target ON mentions(target_user_id, created_at);
 `;
-
-function hasColumn(db: Db, table: string, column: string): boolean {
-  const cols = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>;
-  return cols.some((c) => c.name === column);
-}
 
 /** Creates the interaction tables and brings an older data file's items up to date. */
 export function ensureItemTables(db: Db): void {

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { hasColumn, type Db } from '../db';
 
 // The relay's tables. Every row that names a user goes with that user's account.
 // Message ids (`im_messages.id`) only grow, so the read, clear and join marks are
@@ -83,11 +83,6 @@ CREATE TABLE IF NOT EXISTS im_signaling (
   created_at INTEGER NOT NULL
 );
 `;
-
-function hasColumn(db: Db, table: string, column: string): boolean {
-  const cols = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as Array<{ name: string }>;
-  return cols.some((c) => c.name === column);
-}
 
 export function ensureImSchema(db: Db): void {
   db.exec(IM_SCHEMA);
