@@ -23,8 +23,6 @@ class WebVoiceRecorder implements VoiceRecorder {
   private pendingStart: Promise<boolean> | null = null;
 
   start(): Promise<boolean> {
-    // The length counts from the press, like the control's one-minute limit, not from when the microphone opened.
-    this.startedAt = Date.now();
     this.pendingStart = this.begin();
     return this.pendingStart;
   }
@@ -43,6 +41,7 @@ class WebVoiceRecorder implements VoiceRecorder {
       recorder.start();
       this.recorder = recorder;
       this.stream = stream;
+      this.startedAt = Date.now();
       return true;
     } catch {
       this.release();
