@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { imUserSig } from '../routes/chat';
 import { multipart, pngOfSize, startHarness, type Harness } from '../test_support';
-import { customNode, ImTestClient, settle, textNode, ticketFor } from './im_test_client';
+import { customNode, ImTestClient, settle, TestClients, textNode, ticketFor } from './im_test_client';
 import { SEED_GROUP_ID } from './seed';
 
 const LU = '13800000001';
@@ -9,13 +9,8 @@ const JIE = '13800000002';
 const MI = '13800000003';
 
 let h: Harness;
-const open: ImTestClient[] = [];
-
-async function as(phone: string): Promise<ImTestClient> {
-  const c = await ImTestClient.signedIn(h, phone);
-  open.push(c);
-  return c;
-}
+const clients = new TestClients(() => h);
+const as = (phone: string) => clients.as(phone);
 
 async function conversations(c: ImTestClient): Promise<any[]> {
   const a = await c.call('getConversationList', { nextSeq: 0, count: 100 });
@@ -32,14 +27,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  open.splice(0).forEach((c) => c.close());
+  clients.closeAll();
   await h.close();
 });
 
 describe('sign-in', () => {
   test('every call but initSDK answers 6014 before login', async () => {
-    const c = await ImTestClient.open(h);
-    open.push(c);
+    const c = await clients.anonymous();
     expect((await c.call('initSDK', { appid: '', logPrintLevel: 6 })).code).toBe(0);
     for (const method of ['getConversationList', 'getLoginUser', 'sendMessage', 'logout', 'getBlackList']) {
       expect((await c.call(method, {})).code).toBe(6014);
@@ -59,8 +53,7 @@ describe('sign-in', () => {
     ['an empty ticket', (t: { userID: string }) => ({ userID: t.userID, userSig: '' })],
   ])('refused: %s', async (_name, tamper) => {
     const t = await ticketFor(h, JIE);
-    const c = await ImTestClient.open(h);
-    open.push(c);
+    const c = await clients.anonymous();
     const answer = await c.call('login', tamper(t));
     expect(answer.code).not.toBe(0);
     expect((await c.call('getLoginUser')).code).toBe(6014);
@@ -69,8 +62,7 @@ describe('sign-in', () => {
   test('an expired ticket and a ticket of a user who is gone are refused', async () => {
     const t = await ticketFor(h, JIE);
     h.clock.now += 8 * 24 * 3600 * 1000;
-    const c = await ImTestClient.open(h);
-    open.push(c);
+    const c = await clients.anonymous();
     expect((await c.call('login', t)).code).not.toBe(0);
 
     // Well signed, in time, but for an id that has no account.
@@ -584,8 +576,7 @@ describe('account cancellation', () => {
 
 describe('frames', () => {
   test('a frame that is no call is answered with a refusal; a frame over 64 KiB closes the socket', async () => {
-    const c = await ImTestClient.open(h);
-    open.push(c);
+    const c = await clients.anonymous();
     const answers: any[] = [];
     c.ws.on('message', (d) => answers.push(JSON.parse(d.toString())));
     c.raw('not json');
@@ -612,8 +603,7 @@ describe('socket tables', () => {
     const phone = await as(LU);
     const laptop = await as(LU);
     const other = await as(JIE);
-    const anonymous = await ImTestClient.open(h);
-    open.push(anonymous);
+    const anonymous = await clients.anonymous();
     expect(await stats()).toEqual({ sockets: 4, users: 2, userSockets: 3 });
 
     expect((await laptop.call('logout')).code).toBe(0);
