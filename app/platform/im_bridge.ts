@@ -291,7 +291,7 @@ function parseJson(text: unknown): unknown {
 }
 
 /** The JSON object in a text argument, or null when it holds none. */
-function parseObject(text: unknown): JsonObject | null {
+export function parseObject(text: unknown): JsonObject | null {
   const v = parseJson(text);
   return isJsonObject(v) ? v : null;
 }
