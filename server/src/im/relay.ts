@@ -76,6 +76,8 @@ type Outcome = Answer | { answer: Answer; after: () => void };
 
 const ok = (data: unknown = null): Answer => ({ code: CODE.ok, desc: '', data });
 const err = (code: number, desc: string, data: unknown = null): Answer => ({ code, desc, data });
+/** The answer of a send: its message id, refused when a receiver black-listed the sender. */
+const sendAnswer = (failed: boolean, msgID: string): Answer => (failed ? err(CODE.blocked, 'the receiver black-listed the sender', msgID) : ok(msgID));
 
 const MAX_TEXT_CHARS = 8000;
 const MAX_DRAFT_BYTES = 2048;
@@ -540,7 +542,7 @@ export class ImRelay {
     const priority = typeof node.priority === 'number' ? node.priority : 0;
     const out = this.deliver(from, target, checked.elemType, checked.node, priority, { echoToCaller: true });
     out.after();
-    return out.failed ? err(CODE.blocked, 'the receiver black-listed the sender', out.msgID) : ok(out.msgID);
+    return sendAnswer(out.failed, out.msgID);
   }
 
   // ---- calls -----------------------------------------------------------------
@@ -626,7 +628,7 @@ export class ImRelay {
         if (stored) {
           const same = target.groupID !== undefined ? stored.group_id === target.groupID : stored.receiver_id === target.receiver;
           if (!same) return err(CODE.invalid, 'clientMsgID already names another message');
-          return stored.status === 'SendFail' ? err(CODE.blocked, 'the receiver black-listed the sender', stored.msg_id) : ok(stored.msg_id);
+          return sendAnswer(stored.status === 'SendFail', stored.msg_id);
         }
       }
       const out = this.deliver(me, target, checked.elemType, checked.node, priority, {
@@ -634,8 +636,7 @@ export class ImRelay {
         from: client,
         clientMsgId: args.ol === true ? undefined : clientMsgId,
       });
-      const answer = out.failed ? err(CODE.blocked, 'the receiver black-listed the sender', out.msgID) : ok(out.msgID);
-      return { answer, after: out.after };
+      return { answer: sendAnswer(out.failed, out.msgID), after: out.after };
     },
 
     resendMessage: (me, args, client) => {
@@ -652,8 +653,7 @@ export class ImRelay {
         this.svc.db.prepare('UPDATE im_messages SET msg_id = ?, client_msg_id = ? WHERE msg_id = ?').run(old.msg_id, old.client_msg_id ?? null, sent.msgID);
         return sent;
       })();
-      const answer = out.failed ? err(CODE.blocked, 'the receiver black-listed the sender', old.msg_id) : ok(old.msg_id);
-      return { answer, after: out.after };
+      return { answer: sendAnswer(out.failed, old.msg_id), after: out.after };
     },
 
     getC2CHistoryMessageList: (me, args, client) => {
