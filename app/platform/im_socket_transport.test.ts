@@ -1,5 +1,5 @@
 import { IMEventType, MemoryIMBridge, imError } from './im_bridge';
-import { relayUrlOf, WebSocketIMTransport, type SocketLike } from './im_socket_transport';
+import { relayUrlOf, WebSocketIMTransport, type CallPreparer, type SocketLike } from './im_socket_transport';
 import { Log } from '../src/utils/log';
 
 class FakeSocket implements SocketLike {
@@ -41,7 +41,7 @@ class FakeSocket implements SocketLike {
   }
 }
 
-function setup(opts: { url?: string } = {}) {
+function setup(opts: { url?: string; prepare?: CallPreparer } = {}) {
   const sockets: FakeSocket[] = [];
   const transport = new WebSocketIMTransport({
     url: () => opts.url ?? 'ws://pirro.test/im',
@@ -50,6 +50,7 @@ function setup(opts: { url?: string } = {}) {
       sockets.push(s);
       return s;
     },
+    prepare: opts.prepare,
   });
   const events: Array<[IMEventType, unknown]> = [];
   transport.subscribe((t, p) => events.push([t, p]));
@@ -193,14 +194,7 @@ describe('WebSocketIMTransport', () => {
   });
 
   it('a call the preparer answers never goes out', async () => {
-    const sockets: FakeSocket[] = [];
-    const transport = new WebSocketIMTransport({
-      url: () => 'ws://x/im',
-      createSocket: (u) => {
-        const s = new FakeSocket(u);
-        sockets.push(s);
-        return s;
-      },
+    const { transport, sockets } = setup({
       prepare: async (method, args) => (method === 'sendMessage' ? imError(-1, 'upload failed') : args),
     });
     await expect(transport.invoke('sendMessage', { receiver: '9', node: '{}', ol: false })).resolves.toMatchObject({ code: -1 });
@@ -229,15 +223,8 @@ describe('WebSocketIMTransport', () => {
 
   describe('calls leave in the order they are made', () => {
     function prepared(): { transport: WebSocketIMTransport; sockets: FakeSocket[]; release: (answer?: unknown) => void } {
-      const sockets: FakeSocket[] = [];
       let release: (answer?: unknown) => void = () => undefined;
-      const transport = new WebSocketIMTransport({
-        url: () => 'ws://pirro.test/im',
-        createSocket: (u) => {
-          const s = new FakeSocket(u);
-          sockets.push(s);
-          return s;
-        },
+      const { transport, sockets } = setup({
         // Only a picture needs preparing; it waits until released.
         prepare: (method, args) =>
           args.node === 'picture'
