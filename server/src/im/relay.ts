@@ -620,9 +620,11 @@ export class ImRelay {
       const checked = this.checkNode(node, false, client);
       if ('code' in checked) return checked;
       const priority = typeof args.priority === 'number' && [0, 1, 2, 3].includes(args.priority) ? args.priority : 0;
+      const onlineOnly = args.ol === true;
       const clientMsgId = args.clientMsgID;
       if (clientMsgId !== undefined && (typeof clientMsgId !== 'string' || !CLIENT_MSG_ID.test(clientMsgId))) return err(CODE.invalid, 'bad clientMsgID');
-      if (clientMsgId !== undefined && args.ol !== true) {
+      // An ol send is never stored, so its id names no stored message.
+      if (clientMsgId !== undefined && !onlineOnly) {
         // A send whose answer was lost comes again under the same id: it is answered with what was stored.
         const stored = this.store.messageByClientId(me, clientMsgId);
         if (stored) {
@@ -631,11 +633,7 @@ export class ImRelay {
           return sendAnswer(stored.status === 'SendFail', stored.msg_id);
         }
       }
-      const out = this.deliver(me, target, checked.elemType, checked.node, priority, {
-        onlineOnly: args.ol === true,
-        from: client,
-        clientMsgId: args.ol === true ? undefined : clientMsgId,
-      });
+      const out = this.deliver(me, target, checked.elemType, checked.node, priority, { onlineOnly, from: client, clientMsgId });
       return { answer: sendAnswer(out.failed, out.msgID), after: out.after };
     },
 
