@@ -41,16 +41,18 @@ export function registerLoginRoutes(app: FastifyInstance, svc: Services): void {
 
   /**
    * One password guess for a phone's account, through the lock: both the login and the old
-   * password of a change count. A wrong guess that brought the lock answers 'locked' too.
+   * password of a change count. Gives null for the right password, else the refusal: `wrong`,
+   * or the lock's message (also for the wrong guess that brought the lock).
    */
-  const guardedCheck = async (phone: string, password: string, stored: string | null | undefined): Promise<'right' | 'wrong' | 'locked'> => {
+  const passwordRefusal = async (phone: string, password: string, stored: string | null | undefined, wrong: string): Promise<string | null> => {
     const guard = svc.limits.logins;
-    if (!guard.begin(phone)) return 'locked';
+    const locked = lockedMessage(svc.settings.loginLockMs);
+    if (!guard.begin(phone)) return locked;
     if (await verifyPassword(password, stored)) {
       guard.succeeded(phone);
-      return 'right';
+      return null;
     }
-    return guard.isLocked(phone) ? 'locked' : 'wrong';
+    return guard.isLocked(phone) ? locked : wrong;
   };
 
   const signIn = (user: UserRow, urlOf: (s: string) => string) => {
@@ -71,8 +73,8 @@ export function registerLoginRoutes(app: FastifyInstance, svc: Services): void {
     if (!isPhone(phone)) return fail(MSG.badPhone);
     if (!password) return fail(MSG.noPassword);
     const user = users.byPhone(phone);
-    const check = await guardedCheck(phone, password, user?.password_hash);
-    if (check !== 'right') return fail(check === 'locked' ? lockedMessage(svc.settings.loginLockMs) : MSG.wrongLogin);
+    const refusal = await passwordRefusal(phone, password, user?.password_hash, MSG.wrongLogin);
+    if (refusal !== null) return fail(refusal);
     return signIn(user as UserRow, urlOf);
   });
 
@@ -118,8 +120,8 @@ export function registerLoginRoutes(app: FastifyInstance, svc: Services): void {
   sessionApi(app, svc, 'user/updatePasswordByOldPassword', async ({ q, user }) => {
     const oldPassword = q.get('oldPassword') ?? '';
     const newPassword = q.get('newPassword');
-    const check = await guardedCheck(user.phone, oldPassword, user.password_hash);
-    if (check !== 'right') return fail(check === 'locked' ? lockedMessage(svc.settings.loginLockMs) : MSG.wrongOldPassword);
+    const refusal = await passwordRefusal(user.phone, oldPassword, user.password_hash, MSG.wrongOldPassword);
+    if (refusal !== null) return fail(refusal);
     const problem = newPasswordProblem(newPassword, q.get('repeadPassword'));
     if (problem) return fail(problem);
     users.setPassword(user.id, await hashPassword(newPassword as string));
