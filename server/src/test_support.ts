@@ -1,6 +1,7 @@
 // Helpers for the server's own tests: a server on a temp data dir with a movable clock.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildUrl } from '../../app/src/network/query';
@@ -28,6 +29,8 @@ export interface Harness {
   login(phone: string, password?: string): Promise<string>;
   /** The upload endpoint with the session id of a seeded user (logged in once, on first use). */
   uploadUrl(): Promise<string>;
+  /** Listens on a free port of 127.0.0.1, for what wants a real connection; gives the origin. */
+  listen(): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -79,6 +82,10 @@ export async function startHarness(opts: BuildOptions = {}): Promise<Harness> {
     raw,
     lastCode,
     login,
+    async listen() {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    },
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

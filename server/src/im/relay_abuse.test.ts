@@ -1,6 +1,5 @@
 // The relay under hostile input: frames nested too deep, readers that stop reading.
 import Database from 'better-sqlite3';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { MAX_JSON_DEPTH } from '../../../app/src/models/common/json_reader';
 import { multipart, pngOfSize, startHarness, type Harness } from '../test_support';
@@ -140,8 +139,7 @@ describe('output a reader leaves unread', () => {
 
   test('a socket that stops reading is closed with its code once the budget is past, and others are served meanwhile', async () => {
     storeLongTexts(100);
-    await h.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = h.app.server.address() as AddressInfo;
+    const origin = await h.listen();
     const { userID, userSig } = await ticketFor(h, LU);
     // ws ships without type declarations; only what is used here is typed.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -151,7 +149,7 @@ describe('output a reader leaves unread', () => {
       send(text: string): void;
       _socket: { pause(): void; resume(): void };
     };
-    const slow = new WebSocket(`ws://127.0.0.1:${port}/im`);
+    const slow = new WebSocket(`${origin.replace('http', 'ws')}/im`);
     await new Promise((resolve) => slow.once('open', resolve));
     const frames: any[] = [];
     slow.on('message', (d: Buffer) => frames.push(JSON.parse(d.toString())));

@@ -99,10 +99,7 @@ describe('writing comments and replies', () => {
   describe('long texts over a real connection (the whole text travels in the query)', () => {
     let base: string;
     beforeEach(async () => {
-      await h.app.listen({ port: 0, host: '127.0.0.1' });
-      const addr = h.app.server.address();
-      if (addr === null || typeof addr === 'string') throw new Error('no port');
-      base = `http://127.0.0.1:${addr.port}/api/app/`;
+      base = `${await h.listen()}/api/app/`;
     });
     const post = async (path: string, pairs: Pairs): Promise<{ http: number; body: Rec | null }> => {
       const res = await fetch(`${base}${path}?${new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString()}`, { method: 'POST' });
