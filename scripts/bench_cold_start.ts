@@ -253,10 +253,10 @@ async function main(): Promise<void> {
   const appFiles = bundleFiles(APP_DIR);
   const blankFiles = bundleFiles(BLANK_DIR);
   const kib = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
+  const size = (s: Size): string => `${kib(s.raw)} raw, ${kib(s.gz)} gzip`;
   const js = (files: Map<string, Buffer>, names: string[]): string => {
     const known = [...new Set(names)].map((n) => files.get(n)).filter((b): b is Buffer => b !== undefined);
-    const s = sizeOf(known);
-    return `${kib(s.raw)} raw, ${kib(s.gz)} gzip in ${known.length} files`;
+    return `${size(sizeOf(known))} in ${known.length} files`;
   };
   const last = <T>(xs: T[]): T => xs[xs.length - 1];
   const print = (label: string, runs: Runs, count: number): void => {
@@ -287,9 +287,7 @@ async function main(): Promise<void> {
   };
   print('cold start at full speed', fast, RUNS);
   print(`cold start at ${SLOWDOWN}× CPU slowdown`, slow, SLOW_RUNS);
-  const all = sizeOf(appFiles.values());
-  const allBlank = sizeOf(blankFiles.values());
-  console.log(`all bundles of the app: ${kib(all.raw)} raw, ${kib(all.gz)} gzip in ${appFiles.size} files (blank page: ${kib(allBlank.raw)} raw, ${kib(allBlank.gz)} gzip)`);
+  console.log(`all bundles of the app: ${size(sizeOf(appFiles.values()))} in ${appFiles.size} files (blank page: ${size(sizeOf(blankFiles.values()))})`);
 }
 
 void main();
