@@ -23,6 +23,11 @@ export interface BubbleProps {
   testID?: string;
 }
 
+/** The widest a text bubble or a tip may be on a screen `screenWidth` wide: what the avatars and gaps leave. */
+function bubbleMaxWidth(screenWidth: number): number {
+  return Math.max(36, screenWidth - 140);
+}
+
 /** Width of a voice bubble: 60 plus one point per second, never wider than a text bubble may be. */
 export function voiceBubbleWidth(duration: number, maxWidth: number): number {
   return Math.min(60 + Math.max(0, duration), Math.max(60, maxWidth));
@@ -38,7 +43,7 @@ export function fittedPictureSize(width: number, height: number, box = PICTURE_B
 function Tip({ text }: { text: string }): React.JSX.Element {
   const { width } = useScreenSize();
   return (
-    <View style={[styles.tipBox, { maxWidth: Math.max(36, width - 140) }]}>
+    <View style={[styles.tipBox, { maxWidth: bubbleMaxWidth(width) }]}>
       <Text style={styles.tip} numberOfLines={2}>
         {text}
       </Text>
@@ -78,7 +83,7 @@ export function ChatBubble({ reading, self, isPlaying = false, onTap, testID }: 
       return <Tip text={reading.text} />;
     case 'text':
       return (
-        <View style={[styles.textBox, { backgroundColor: bubbleColor, maxWidth: Math.max(36, width - 140) }]} testID={testID}>
+        <View style={[styles.textBox, { backgroundColor: bubbleColor, maxWidth: bubbleMaxWidth(width) }]} testID={testID}>
           <Text style={styles.text} numberOfLines={10} selectable>
             {reading.text}
           </Text>
@@ -90,7 +95,7 @@ export function ChatBubble({ reading, self, isPlaying = false, onTap, testID }: 
       return (
         <Pressable
           onPress={onTap}
-          style={[styles.voice, { width: voiceBubbleWidth(reading.duration, width - 140), backgroundColor: bubbleColor }, self ? null : styles.voiceOther]}
+          style={[styles.voice, { width: voiceBubbleWidth(reading.duration, bubbleMaxWidth(width)), backgroundColor: bubbleColor }, self ? null : styles.voiceOther]}
           accessibilityRole="button"
           accessibilityState={{ checked: isPlaying }}
           testID={testID}
