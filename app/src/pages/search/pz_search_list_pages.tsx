@@ -3,7 +3,7 @@
 // for the text it was built with, and on "refreshSearch" reloads with the text the
 // search box holds at that moment.
 import { Image as NetImage } from 'expo-image';
-import React, { createContext, useContext, useEffect, useRef } from 'react';
+import React, { createContext, useContext, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetSource } from '../../../toolkit/assets';
 import { useSingleOpen } from '../../../toolkit/lifecycle';
@@ -12,7 +12,7 @@ import { VQUserInfoManager } from '../../config/vq_user_info';
 import { PZContactItemModel } from '../../models/message/pz_contact_model';
 import { buildUrl } from '../../network/query';
 import { DEFAULT_AVATAR } from '../../utils/loading_util';
-import { NotificationCenter } from '../../utils/notification_center_util';
+import { useNotification } from '../../utils/notification_center_util';
 import { ActiveListView, useActiveListState } from '../common/pz_active_list_state';
 import { PagedListView, usePagedListState } from '../common/pz_paged_list_state';
 import { openPage } from '../routes';
@@ -57,19 +57,10 @@ const sessionId = () => VQUserInfoManager._getInstance().sessionId;
  */
 function useRefreshSearch(text: React.RefObject<string>, state: { _refresh: () => void }): void {
   const box = useContext(SearchTextContext);
-  useEffect(() => {
-    const center = NotificationCenter._getInstance();
-    const owner = {};
-    center.addObserver(
-      REFRESH_SEARCH,
-      () => {
-        if (box) text.current = box();
-        state._refresh();
-      },
-      owner,
-    );
-    return () => center.removeObserver(owner, REFRESH_SEARCH);
-  }, [box, state, text]);
+  useNotification(REFRESH_SEARCH, () => {
+    if (box) text.current = box();
+    state._refresh();
+  });
 }
 
 function SearchActiveList({ keyword, type, testID }: SearchListProps & { type: 1 | 2; testID: string }) {
