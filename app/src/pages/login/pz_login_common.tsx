@@ -7,7 +7,7 @@ import { VqSettings } from '../../config/vq_settings';
 import { assetSource } from '../../../toolkit/assets';
 import { caretAfterEdit, useRedrawOn, type TextEditingController } from '../../../toolkit/text_controller';
 import { Log } from '../../utils/log';
-import { charLength, cutToLength } from '../../utils/text_chars';
+import { cutToLength, limitedEdit } from '../../utils/text_chars';
 import { APP_YELLOW } from '../../utils/appbar_common';
 import { openPage } from '../routes';
 import { accessibilityStateProps } from '../../../toolkit/accessibility_state';
@@ -147,11 +147,8 @@ export function LimitedTextInput({
 
   const handleChangeText = (raw: string) => {
     const prev = controller.text;
-    let text = raw;
-    if (charLength(raw) > maxLength) {
-      // A full field refuses more input; a paste into a shorter one is cut.
-      text = charLength(prev) >= maxLength ? prev : limitText(raw, maxLength);
-    }
+    // A full field refuses more input; a paste into a shorter one is cut.
+    const text = limitedEdit(prev, raw, maxLength);
     if (text === prev) {
       // The field shows the raw text until it is told otherwise.
       rerender();
