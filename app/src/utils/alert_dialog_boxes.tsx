@@ -186,8 +186,6 @@ export function showVersionUpdateDialog(props: VersionUpdateProps): void {
   });
 }
 
-// The field sits in its own grey box; the browser's focus ring would draw a second one.
-
 const styles = StyleSheet.create({
   box: {
     width: 280,
