@@ -7,8 +7,9 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
+  openCardDetail,
   phonePage,
   ROOT,
   SEEDED,
@@ -156,17 +157,6 @@ async function mainAlone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="route-"]').length === 1, undefined, {
     timeout: 15000,
   });
-}
-
-/** Opens the detail of the card showing `text`, by a tap on that text (not on a picture). */
-async function openCardDetail(s: SignedInPhone, list: Locator, text: string): Promise<void> {
-  const { page } = s;
-  const from = s.calls.length;
-  const card = list.getByTestId('dynamic-item').filter({ hasText: text }).first();
-  await card.getByTestId('card-body').getByText(text).first().click();
-  const detail = topRoute(page).getByTestId('activity-detail-page');
-  await detail.waitFor({ state: 'visible', timeout: 15000 });
-  await waitForCall(s.calls, '/api/app/evaluate/getEvaluatePageListByActiveId', from);
 }
 
 test('发现 "广场" and an activity detail', async () => {

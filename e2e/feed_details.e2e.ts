@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   answersRead,
+  openCardDetail,
   screenshot,
   SEEDED,
   shareSheetActions,
@@ -28,20 +29,13 @@ const ADD_COMMENT = '/api/app/evaluate/addActiveEvaluate';
 
 /** Opens 首页 and, from its card, the detail page of the post whose text holds `text`. */
 async function openPostDetail(s: SignedInPhone, text: string): Promise<Locator> {
-  let from = s.calls.length;
+  const from = s.calls.length;
   const home = topRoute(s.page).getByTestId('home-tab');
   if (!(await home.isVisible())) {
     await topRoute(s.page).getByTestId('main-tab-0').click();
     await waitForCall(s.calls, FEED, from);
   }
-  const card = home.getByTestId('dynamic-item').filter({ hasText: text }).first();
-  await card.waitFor({ state: 'visible', timeout: 15000 });
-  from = s.calls.length;
-  await card.getByText(text).first().click();
-  const detail = topRoute(s.page).getByTestId('activity-detail-page');
-  await detail.waitFor({ state: 'visible', timeout: 15000 });
-  await waitForCall(s.calls, '/api/app/evaluate/getEvaluatePageListByActiveId', from);
-  return detail;
+  return openCardDetail(s, home, text);
 }
 
 /** The error toasts shown right now. */

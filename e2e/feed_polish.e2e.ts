@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   fillOnTop,
   loginByPassword,
+  openCardDetail,
   recordTraffic,
   SEED_PASSWORD,
   pullDownFrom,
@@ -53,14 +54,6 @@ async function openHome(s: SignedInPhone): Promise<Locator> {
   return home;
 }
 
-async function openDetailOf(s: SignedInPhone, home: Locator, text: string): Promise<Locator> {
-  await home.getByTestId('dynamic-item').filter({ hasText: text }).first().getByText(text).first().click();
-  const detail = topRoute(s.page).getByTestId('activity-detail-page');
-  await detail.waitFor({ state: 'visible', timeout: 15000 });
-  await waitForCall(s.calls, '/api/app/evaluate/getEvaluatePageListByActiveId');
-  return detail;
-}
-
 async function back(page: Page): Promise<void> {
   await topRoute(page).getByTestId('back-button').first().click();
 }
@@ -101,7 +94,7 @@ test('no focus ring on the feed\'s text fields; the publish text has room inside
   await picker.waitFor({ state: 'detached', timeout: 10000 });
 
   // The comment box and the share note, on a post's detail page.
-  const detail = await openDetailOf(s, home, '四连拍');
+  const detail = await openCardDetail(s, home, '四连拍');
   await detail.getByTestId('detail-comment').click();
   assert.match((await focusedLook(topRoute(page).getByTestId('comment-dialog-input'))).outline, NO_RING);
   await topRoute(page).getByTestId('sheet-barrier').click();
@@ -131,7 +124,7 @@ test('a forward goes without the loading overlay; the "报名" badge writes 活�
   const s = await phoneForTest(t, env, SEEDED.xiaolu);
   const home = await openHome(s);
   const page = s.page;
-  const detail = await openDetailOf(s, home, '四连拍');
+  const detail = await openCardDetail(s, home, '四连拍');
   await detail.getByTestId('detail-share').click();
   await topRoute(page).getByTestId('pub-share-sheet').getByTestId('pub-share-动态').getByTestId('person-item-avatar').click();
   const forward = topRoute(page).getByTestId('share-dynamic-page');

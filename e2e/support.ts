@@ -479,6 +479,25 @@ export async function shareSheetActions(sheet: Locator): Promise<string[]> {
   return ids.map((id) => id.replace('pub-share-', ''));
 }
 
+/**
+ * Opens the detail page of the card in `list` that shows `text`, by a tap on that text in the
+ * card's body (not on a picture), and waits for the page and for its comment list to be asked.
+ */
+export async function openCardDetail(
+  s: { readonly page: Page; readonly calls: ApiCall[] },
+  list: Locator,
+  text: string,
+): Promise<Locator> {
+  const card = list.getByTestId('dynamic-item').filter({ hasText: text }).first();
+  await card.waitFor({ state: 'visible', timeout: 15000 });
+  const from = s.calls.length;
+  await card.getByTestId('card-body').getByText(text).first().click();
+  const detail = topRoute(s.page).getByTestId('activity-detail-page');
+  await detail.waitFor({ state: 'visible', timeout: 15000 });
+  await waitForCall(s.calls, '/api/app/evaluate/getEvaluatePageListByActiveId', from);
+  return detail;
+}
+
 /** The number of routes on the stack. */
 export async function routeCount(page: Page): Promise<number> {
   return page.locator('[data-testid^="route-"]').count();
