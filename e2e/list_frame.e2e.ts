@@ -7,6 +7,7 @@ import { test, type TestContext } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import {
   addActives,
+  fingerSwipe,
   phoneForTest,
   screenshot,
   SEEDED,
@@ -125,21 +126,14 @@ test('the footer reads "上拉加载更多" while more rows may come', async (t)
 });
 
 test('a touch swipe scrolls the list', async (t) => {
-  const { context, page, list } = await loggedInSquare(t);
+  const { page, list } = await loggedInSquare(t);
   await settled(page);
   const box = await list.boundingBox();
   assert.ok(box);
-  const cdp = await context.newCDPSession(page);
   assert.equal(await scrollTopOf(list), 0);
-  // A finger drawn 300 px up the list, in small steps as a real swipe reports them.
-  const x = Math.round(box.x + box.width / 2);
-  let y = Math.round(box.y + box.height * 0.7);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 0; i < 15; i++) {
-    y -= 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // A finger drawn 300 px up the list.
+  const from = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height * 0.7) };
+  await fingerSwipe(page, from, { dx: 0, dy: -20 }, 15);
   await waitScrolledPast(list, 50);
   await screenshot(page, 'list_frame_03_touch');
 });

@@ -4,8 +4,9 @@
 // white pager and in a desktop window.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
+  fingerSwipe,
   loginByPassword,
   phonePage,
   recordTraffic,
@@ -83,7 +84,7 @@ async function labelReads(page: Page, testId: string, text: string): Promise<voi
 }
 
 /** A swipe right to left over the pager (to the next photo), by a finger or by the mouse. */
-async function swipeLeft(page: Page, context: BrowserContext, by: 'touch' | 'mouse'): Promise<void> {
+async function swipeLeft(page: Page, by: 'touch' | 'mouse'): Promise<void> {
   await waitForPressGuardGone(page);
   await settledTop(page);
   const box = await topRoute(page).getByTestId('gallery-pager').boundingBox();
@@ -93,14 +94,7 @@ async function swipeLeft(page: Page, context: BrowserContext, by: 'touch' | 'mou
   const steps = 12;
   const step = Math.round((box.width * 0.6) / steps);
   if (by === 'touch') {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 0; i < steps; i++) {
-      x -= step;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await fingerSwipe(page, { x, y }, { dx: -step, dy: 0 }, steps);
   } else {
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -115,13 +109,12 @@ async function swipeLeft(page: Page, context: BrowserContext, by: 'touch' | 'mou
 /** Swipes to the next photo and checks the label and the picture on screen afterwards. */
 async function swipeShows(
   page: Page,
-  context: BrowserContext,
   by: 'touch' | 'mouse',
   labelTestId: string,
   label: string,
   picture: string,
 ): Promise<void> {
-  await swipeLeft(page, context, by);
+  await swipeLeft(page, by);
   await labelReads(page, labelTestId, label);
   assert.equal(await shownPicture(page), picture, `after a ${by} swipe to "${label}"`);
 }
@@ -163,9 +156,9 @@ test('首页: the pager opens at the tapped tile; a touch swipe and a mouse swip
     assert.equal(await shownPicture(page), tiles[0]);
     await screenshot(page, 'pager_01_first');
 
-    await swipeShows(page, context, 'touch', 'gallery-label', '2 /4', tiles[1]);
+    await swipeShows(page, 'touch', 'gallery-label', '2 /4', tiles[1]);
 
-    await swipeShows(page, context, 'mouse', 'gallery-label', '3 /4', tiles[2]);
+    await swipeShows(page, 'mouse', 'gallery-label', '3 /4', tiles[2]);
     await screenshot(page, 'pager_02_third');
 
     await topRoute(page).getByTestId('gallery-more').click();
@@ -201,9 +194,9 @@ test('the detail page: opened at the third picture, 举报 without a swipe sends
     assert.equal(report.query.get('images'), urls[2]);
     assert.equal(report.query.get('groupId'), id);
 
-    await swipeShows(page, context, 'touch', 'gallery-label', '4 /4', tiles[3]);
+    await swipeShows(page, 'touch', 'gallery-label', '4 /4', tiles[3]);
     // No photo after the last: a further swipe stays on it.
-    await swipeShows(page, context, 'mouse', 'gallery-label', '4 /4', tiles[3]);
+    await swipeShows(page, 'mouse', 'gallery-label', '4 /4', tiles[3]);
     await topRoute(page).getByTestId('gallery-more').click();
     from = calls.length;
     await topRoute(page).getByText('举报', { exact: true }).click();
@@ -240,7 +233,7 @@ test('the publish page: the white pager opens at the tapped picture with its lab
     assert.deepEqual(label, { left: 100, top: 30, color: 'rgb(51, 51, 51)' });
     await screenshot(page, 'pager_03_publish');
 
-    await swipeShows(page, context, 'mouse', 'pager-label', '3 /3', tiles[2]);
+    await swipeShows(page, 'mouse', 'pager-label', '3 /3', tiles[2]);
     assert.deepEqual(pageErrors.map(String), []);
   } finally {
     await context.close();
@@ -259,7 +252,7 @@ test('1280×800: the pager opens at the tapped tile and a mouse swipe moves it o
     await card.getByTestId('card-picture-1').click();
     await labelReads(page, 'gallery-label', '2 /4');
     assert.equal(await shownPicture(page), tiles[1]);
-    await swipeShows(page, context, 'mouse', 'gallery-label', '3 /4', tiles[2]);
+    await swipeShows(page, 'mouse', 'gallery-label', '3 /4', tiles[2]);
     await screenshot(page, 'pager_04_desktop');
     assert.deepEqual(pageErrors.map(String), []);
   } finally {

@@ -709,6 +709,28 @@ export async function pullDownFrom(page: Page, el: Locator, from = 20, opts: { r
 }
 
 /**
+ * A finger put down at `from` and moved `steps` times by `by`, in small steps as a real swipe
+ * reports them, then lifted. Take `from` from a settled screen (see `settledBox`).
+ */
+export async function fingerSwipe(
+  page: Page,
+  from: { x: number; y: number },
+  by: { dx: number; dy: number },
+  steps: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let { x, y } = from;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < steps; i++) {
+    x += by.dx;
+    y += by.dy;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
  * Waits until no closing sheet or dialog is still holding presses back, so that a raw mouse
  * gesture (a pull, a drag) reaches the page. Clicks wait for this by themselves; raw
  * `mouse.down`/`mouse.move` sequences do not.
