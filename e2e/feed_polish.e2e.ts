@@ -11,6 +11,7 @@ import {
   fillOnTop,
   loginByPassword,
   openCardDetail,
+  openHomeTab,
   recordTraffic,
   SEED_PASSWORD,
   pullDownFrom,
@@ -23,7 +24,6 @@ import {
   topRoute,
   waitForCall,
   waitForOverlayGone,
-  type SignedInPhone,
 } from './support';
 
 const env = standInForFile();
@@ -45,15 +45,6 @@ async function focusedLook(field: Locator): Promise<{ outline: string; paddingLe
 
 const NO_RING = /^none /;
 
-async function openHome(s: SignedInPhone): Promise<Locator> {
-  const from = s.calls.length;
-  await topRoute(s.page).getByTestId('main-tab-0').click();
-  await waitForCall(s.calls, FEED, from);
-  const home = topRoute(s.page).getByTestId('home-tab');
-  await home.getByTestId('dynamic-item').first().waitFor({ state: 'visible', timeout: 15000 });
-  return home;
-}
-
 async function back(page: Page): Promise<void> {
   await topRoute(page).getByTestId('back-button').first().click();
 }
@@ -65,7 +56,7 @@ test('no focus ring on the feed\'s text fields; the publish text has room inside
       await page.context().setGeolocation(CHUNXI);
     },
   });
-  const home = await openHome(s);
+  const home = await openHomeTab(s.page, s.calls);
   const page = s.page;
 
   // A place picked on the map shows whole in the pill.
@@ -122,7 +113,7 @@ test('no focus ring on the feed\'s text fields; the publish text has room inside
 
 test('a forward goes without the loading overlay; the "报名" badge writes 活动状态 to the log', async (t) => {
   const s = await phoneForTest(t, env, SEEDED.xiaolu);
-  const home = await openHome(s);
+  const home = await openHomeTab(s.page, s.calls);
   const page = s.page;
   const detail = await openCardDetail(s, home, '四连拍');
   await detail.getByTestId('detail-share').click();

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   addActives,
+  openHomeTab,
   phoneForTest,
   pullDownFrom,
   screenshot,
@@ -22,16 +23,6 @@ import { showPagerTab } from './pager_tabs';
 
 const env = standInForFile();
 const FEED = '/api/app/index/getActivePageList';
-
-async function openHome(page: Page, calls: ApiCall[]): Promise<Locator> {
-  const from = calls.length;
-  await topRoute(page).getByTestId('main-tab-0').click();
-  await waitForCall(calls, FEED, from);
-  const home = topRoute(page).getByTestId('home-tab');
-  await home.getByTestId('dynamic-item').first().waitFor({ state: 'visible', timeout: 15000 });
-  await settled(page);
-  return home;
-}
 
 /** The card whose text shows `text`. */
 function card(scope: Locator, text: string): Locator {
@@ -68,7 +59,7 @@ async function countOf(c: Locator): Promise<string> {
 
 test('首页 shows its tabs, place, search box, banner and the feed newest first, then pages to the end', async (t) => {
   const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu);
-  const home = await openHome(page, calls);
+  const home = await openHomeTab(page, calls);
   for (const text of ['全部', '活动', '动态', '成都', '搜索活动、动态和用户吧']) {
     await home.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 5000 });
   }
@@ -103,7 +94,7 @@ test('首页 shows its tabs, place, search box, banner and the feed newest first
 
 test('a mouse pull that starts on the banner\'s picture reloads "全部" and the follow list', async (t) => {
   const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu);
-  const home = await openHome(page, calls);
+  const home = await openHomeTab(page, calls);
   const picture = home.getByTestId('banner-network').filter({ visible: true }).first();
   await picture.waitFor({ state: 'visible', timeout: 10000 });
   const from = calls.length;
@@ -117,7 +108,7 @@ test('a mouse pull that starts on the banner\'s picture reloads "全部" and the
 
 test('a like in "全部" is counted on the card and survives a tab switch; a second tap takes it back; a like in "活动" reloads', async (t) => {
   const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu);
-  const home = await openHome(page, calls);
+  const home = await openHomeTab(page, calls);
   const post = card(home, '新球鞋到手');
   assert.equal(await countOf(post), '0');
   const from = calls.length;
@@ -153,7 +144,7 @@ test('a like in "全部" is counted on the card and survives a tab switch; a sec
 
 test('"报名" on 阿杰\'s running activity turns into "已报名"; on one\'s own it only shows the toast', async (t) => {
   const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu);
-  const home = await openHome(page, calls);
+  const home = await openHomeTab(page, calls);
   await showPagerTab(home, 'home-tab', 'home-pager', 1);
   const activities = home.getByTestId('home-list-activity');
   const basketball = card(activities, '周三晚篮球约战');
@@ -175,7 +166,7 @@ test('"报名" on 阿杰\'s running activity turns into "已报名"; on one\'s o
 
 test('a card\'s second picture opens the pager at "2 /4"; its report sends that picture', async (t) => {
   const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu);
-  const home = await openHome(page, calls);
+  const home = await openHomeTab(page, calls);
   const four = card(home, '四连拍');
   await four.scrollIntoViewIfNeeded();
   const feed = await answeredRows(calls, FEED);
@@ -200,7 +191,7 @@ test('a card\'s second picture opens the pager at "2 /4"; its report sends that 
 
 test('a card opens its detail, a forward its forwarded item, an avatar the publisher, a banner its page', async (t) => {
   const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu);
-  const home = await openHome(page, calls);
+  const home = await openHomeTab(page, calls);
   const feed = await answeredRows(calls, FEED);
   const back = async () => {
     await topRoute(page).getByTestId('back-button').first().click();

@@ -479,6 +479,17 @@ export async function shareSheetActions(sheet: Locator): Promise<string[]> {
   return ids.map((id) => id.replace('pub-share-', ''));
 }
 
+/** Taps the 首页 tab and waits for its feed's first page and its first card, on a settled screen. */
+export async function openHomeTab(page: Page, calls: readonly ApiCall[]): Promise<Locator> {
+  const from = calls.length;
+  await topRoute(page).getByTestId('main-tab-0').click();
+  await waitForCall(calls, '/api/app/index/getActivePageList', from);
+  const home = topRoute(page).getByTestId('home-tab');
+  await home.getByTestId('dynamic-item').first().waitFor({ state: 'visible', timeout: 15000 });
+  await settled(page);
+  return home;
+}
+
 /**
  * Opens the detail page of the card in `list` that shows `text`, by a tap on that text in the
  * card's body (not on a picture), and waits for the page and for its comment list to be asked.
