@@ -22,6 +22,7 @@ import {
   waitForCall,
   type SignedInPhone,
 } from './support';
+import { callApi } from './mine_support';
 
 const env = standInForFile();
 const XIAOLU = 1;
@@ -83,18 +84,18 @@ async function dividerDrawn(page: Page, row: Locator): Promise<boolean> {
   return greys.some((g) => g < 245);
 }
 
-async function api(path: string, query: Record<string, string>): Promise<{ status: string; message?: string; data: unknown }> {
-  const res = await fetch(`${env.server.url}/api/app/${path}?${new URLSearchParams(query).toString()}`, { method: 'POST' });
-  return (await res.json()) as { status: string; message?: string; data: unknown };
-}
-
 /** `phone` likes 小鹿's first item. */
 async function likeXiaoluItem(phone: string): Promise<void> {
-  const login = await api('user/loginByPassword', { phone, password: SEED_PASSWORD });
+  const login = await callApi(env.server, 'user/loginByPassword', [['phone', phone], ['password', SEED_PASSWORD]]);
   const sessionId = (login.data as { sessionId: string }).sessionId;
-  const items = await api('active/getActivePageListByUserId', { pageNumber: '1', pageSize: '10', userId: String(XIAOLU), sessionId });
+  const items = await callApi(env.server, 'active/getActivePageListByUserId', [
+    ['pageNumber', '1'],
+    ['pageSize', '10'],
+    ['userId', String(XIAOLU)],
+    ['sessionId', sessionId],
+  ]);
   const first = (items.data as Array<{ id: number }>)[0];
-  const liked = await api('evaluate/thumbsUpActive', { activeId: String(first.id), sessionId });
+  const liked = await callApi(env.server, 'evaluate/thumbsUpActive', [['activeId', String(first.id)], ['sessionId', sessionId]]);
   assert.equal(liked.status, '2000000', String(liked.message));
 }
 
