@@ -8,7 +8,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
+  CHUNXI,
   fillOnTop,
+  locatedAt,
   loginByPassword,
   openCardDetail,
   openHomeTab,
@@ -28,7 +30,6 @@ import {
 
 const env = standInForFile();
 const FEED = '/api/app/index/getActivePageList';
-const CHUNXI = { latitude: 30.6556, longitude: 104.0805 };
 
 /** The outline a focused field draws, and its inner left padding. */
 async function focusedLook(field: Locator): Promise<{ outline: string; paddingLeft: number }> {
@@ -50,12 +51,7 @@ async function back(page: Page): Promise<void> {
 }
 
 test('no focus ring on the feed\'s text fields; the publish text has room inside; the place pill shows "成都市锦江..." whole', async (t) => {
-  const s = await phoneForTest(t, env, SEEDED.xiaolu, {
-    beforeLogin: async (page) => {
-      await page.context().grantPermissions(['geolocation']);
-      await page.context().setGeolocation(CHUNXI);
-    },
-  });
+  const s = await phoneForTest(t, env, SEEDED.xiaolu, { beforeLogin: locatedAt(CHUNXI) });
   const home = await openHomeTab(s.page, s.calls);
   const page = s.page;
 

@@ -8,6 +8,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
+  CHUNXI,
+  locatedAt,
   phoneForTest,
   screenshot,
   SEEDED,
@@ -17,13 +19,8 @@ import {
 } from './support';
 
 const env = standInForFile();
-const CHUNXI = { latitude: 30.6556, longitude: 104.0805 };
-
 /** The location granted in Chengdu before the app opens. */
-async function inChengdu(page: Page): Promise<void> {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(CHUNXI);
-}
+const inChengdu = locatedAt(CHUNXI);
 
 async function openPicker(page: Page): Promise<Locator> {
   await topRoute(page).getByTestId('main-tab-0').click();

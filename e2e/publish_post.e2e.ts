@@ -8,6 +8,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
+  CHUNXI,
+  locatedAt,
   phoneForTest,
   screenshot,
   settledBox,
@@ -24,7 +26,6 @@ const env = standInForFile();
 const UPLOAD = '/api/app/common/upload';
 const POST = '/api/app/active/addDynamicActive';
 const FEED = '/api/app/index/getActivePageList';
-const CHUNXI = { latitude: 30.6556, longitude: 104.0805 };
 
 async function follow(from: number, to: number, remark: string): Promise<void> {
   const q = new URLSearchParams({ from: String(from), to: String(to), remark });
@@ -46,12 +47,7 @@ const callsTo = (calls: readonly ApiCall[], path: string) => calls.filter((c) =>
 
 test('a post with "&=#", two album pictures, a place and a person to remind', async (t) => {
   await follow(1, 3, '1号球友');
-  const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu, {
-    beforeLogin: async (p) => {
-      await p.context().grantPermissions(['geolocation']);
-      await p.context().setGeolocation(CHUNXI);
-    },
-  });
+  const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu, { beforeLogin: locatedAt(CHUNXI) });
   await topRoute(page).getByTestId('main-tab-0').click();
   await waitForCall(calls, FEED);
 

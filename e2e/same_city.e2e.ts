@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  locatedAt,
   phoneForTest,
   screenshot,
   SEEDED,
@@ -34,12 +35,7 @@ function sameCity(page: Page) {
 }
 
 test('with the location allowed, "同城" sends the fix and lists the nearest activity first', async (t) => {
-  const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu, {
-    beforeLogin: async (p) => {
-      await p.context().grantPermissions(['geolocation']);
-      await p.context().setGeolocation(HERE);
-    },
-  });
+  const { page, calls, errors: pageErrors } = await phoneForTest(t, env, SEEDED.xiaolu, { beforeLogin: locatedAt(HERE) });
   await topRoute(page).getByTestId('discover-tab-1').click();
   const sent = await waitForSameCity(calls);
   assert.equal(sent.query.get('longitude'), String(HERE.longitude));

@@ -581,6 +581,17 @@ export interface SignedInPhone {
   close: () => Promise<void>;
 }
 
+/** A spot in Chengdu's Jinjiang district (Chunxi Road), where the tests put the device. */
+export const CHUNXI = { latitude: 30.6556, longitude: 104.0805 };
+
+/** A `beforeLogin` that allows the location and puts the device at `where`. */
+export function locatedAt(where: { latitude: number; longitude: number }): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(where);
+  };
+}
+
 export interface PhoneOptions {
   password?: string;
   /** Runs on the fresh page before the app is opened (init scripts, routes, permissions). */
