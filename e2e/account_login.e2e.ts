@@ -26,6 +26,7 @@ import {
   waitForMainPageAlone,
   waitForOverlayGone,
   waitForSmsCode,
+  reopen,
   type ApiCall,
   type RunningServer,
 } from './support';
@@ -88,7 +89,7 @@ test('password login of a seeded user, and the session survives a reload', async
 
   // A reload restores the stored session: the IM sign-in starts with it and no gate opens.
   const beforeReload = calls.length;
-  await page.reload();
+  await reopen(page);
   const sig = await waitForCall(calls, '/api/app/chat/getUserSig', beforeReload, 20000);
   assert.ok(sig.query.get('sessionId'), 'the restored session id is sent');
   assert.equal(sig.query.get('sessionId'), String((login.answer?.data as { sessionId?: unknown })?.sessionId));

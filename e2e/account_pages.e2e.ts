@@ -17,6 +17,7 @@ import {
   waitForCall,
   waitForMainPageAlone,
   waitForSmsCode,
+  reopen,
   type Envelope,
 } from './support';
 import { API, callApi, mineNickname, mineTab, signIn as signInAs } from './mine_support';
@@ -163,8 +164,8 @@ test('a session the server no longer accepts still reaches "退出登录", and l
 
     // The app is opened again with the stored, now dead, session.
     const from = s.calls.length;
-    await s.page.reload();
-    await s.page.getByTestId('main-page').waitFor({ state: 'visible', timeout: 20000 });
+    await reopen(s.page);
+    await waitForMainPageAlone(s.page);
     const tab = await mineTab(s.page);
     const refused = await waitForCall(s.calls, `${API}user/getUserInfo`, from);
     assert.equal(refused.answer?.status, '4010000');

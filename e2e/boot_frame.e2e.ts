@@ -6,7 +6,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, loginByPassword, phonePage, ROOT, SEED_PASSWORD, SEEDED, startServer, topRoute, type RunningServer } from './support';
+import {
+  launchBrowser,
+  loginByPassword,
+  phonePage,
+  reopen,
+  ROOT,
+  routeCount,
+  SEED_PASSWORD,
+  SEEDED,
+  settled,
+  startServer,
+  topRoute,
+  waitForMainPageAlone,
+  type RunningServer,
+} from './support';
 
 let server: RunningServer;
 let browser: Browser;
@@ -47,6 +61,27 @@ async function holdAppBundle(page: Page): Promise<{ release: () => Promise<void>
     },
   };
 }
+
+/**
+ * Holds the app's hand-off of the drawn frame until `window.__releaseHandOff()` is called:
+ * the app runs and draws under the frame, which stays.
+ */
+const HOLD_HAND_OFF = `(() => {
+  let shown;
+  let pending = null;
+  let released = false;
+  Object.defineProperty(window, '__pirroBootFrame', {
+    configurable: true,
+    get: () => shown,
+    set: (h) => {
+      shown = h && { kind: h.kind, handOff: () => (released ? h.handOff() : (pending = h)) };
+    },
+  });
+  window.__releaseHandOff = () => {
+    released = true;
+    if (pending) pending.handOff();
+  };
+})()`;
 
 const frame = (page: Page) => page.locator('#boot-frame');
 const appRoot = (page: Page) => page.locator('#root');
@@ -144,6 +179,32 @@ test('a window of a size no frame was drawn at starts as a plain page, on the ga
     await bundle.release();
     await appRoot(page).getByTestId('privacy-prompt').waitFor({ state: 'visible', timeout: 20000 });
     assert.equal(await frame(page).count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a reload with a stored session: while the frame still lies over the drawn app, the test helpers see the app and wait for it', async () => {
+  const { context, page, pageErrors } = await phonePage(browser);
+  try {
+    await loginByPassword(page, server.url, SEEDED.xiaolu, SEED_PASSWORD);
+    await page.addInitScript(HOLD_HAND_OFF);
+    let opened = false;
+    const reopened = reopen(page).then(() => (opened = true));
+    await appRoot(page).getByTestId('main-page').waitFor({ state: 'attached', timeout: 20000 });
+    // Both hold a main page now: a look at the whole document finds two.
+    assert.equal(await page.getByTestId('main-page').count(), 2);
+    assert.equal(await frame(page).count(), 1);
+    assert.equal(await routeCount(page), 1, "the app's routes alone");
+    assert.equal(await topRoute(page).evaluate((el) => el.closest('#root') !== null), true, 'the top route is the app’s');
+    await assert.rejects(settled(page, 1500), /drawn first frame still lies over the app/);
+    assert.equal(opened, false, 'the reload is not over while the frame stands');
+    await page.evaluate('window.__releaseHandOff()');
+    await reopened;
+    assert.equal(await frame(page).count(), 0);
+    await waitForMainPageAlone(page);
+    await settled(page);
+    assert.deepEqual(pageErrors.map(String), []);
   } finally {
     await context.close();
   }

@@ -16,6 +16,7 @@ import {
   topRoute,
   waitForCall,
   settled,
+  reopen,
   type SignedInPhone,
 } from './support';
 
@@ -195,7 +196,7 @@ test('the loading, error and empty views are centred in the list area', async (c
 
   // Loading: the first page's answer is held back for a while.
   await setFault(env.server, 'timeout', 1, 4000, 'discover/getActivePageList');
-  await page.reload();
+  await reopen(page);
   const spinner = topRoute(page).getByTestId('discover-page-0').getByTestId('loading-dialog');
   await spinner.waitFor({ state: 'visible', timeout: 15000 });
   await assertCentred(spinner.locator(':scope > *').first(), area, 2, 'the loading box');
@@ -204,7 +205,7 @@ test('the loading, error and empty views are centred in the list area', async (c
 
   // Error: the first page fails.
   await setFault(env.server, '500', 1, undefined, 'discover/getActivePageList');
-  await page.reload();
+  await reopen(page);
   const retry = area.getByTestId('retry-view');
   await retry.waitFor({ state: 'visible', timeout: 15000 });
   await settled(page);

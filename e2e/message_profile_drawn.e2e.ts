@@ -20,6 +20,7 @@ import {
   standInForFile,
   topRoute,
   waitForCall,
+  reopen,
   type SignedInPhone,
 } from './support';
 import { callApi } from './mine_support';
@@ -312,7 +313,7 @@ test('a like on a 广场 card sends its "zan" notice before the list reload goes
     }),
   );
   // The socket opened at the sign-in: a fresh page keeps the listener on the one it opens now.
-  await p.page.reload();
+  await reopen(p.page);
   await waitForCall(p.calls, '/api/app/discover/getActivePageList');
   p.page.on('request', (r) => {
     const url = new URL(r.url());

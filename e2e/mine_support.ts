@@ -27,7 +27,7 @@ export async function callApi(server: RunningServer, path: string, pairs: Array<
 
 /** Opens the mine tab and waits for its menu. */
 export async function mineTab(page: Page): Promise<Locator> {
-  await page.getByTestId('main-tab-3').click();
+  await topRoute(page).getByTestId('main-tab-3').click();
   const tab = topRoute(page);
   await tab.getByText('系统设置', { exact: true }).first().waitFor({ state: 'visible', timeout: 15000 });
   return tab;

@@ -460,9 +460,27 @@ export async function waitForOverlayGone(page: Page, timeoutMs = 15000): Promise
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: timeoutMs });
 }
 
+/**
+ * The app's routes, in stack order. Only those under the app's root: after a start with a
+ * stored session the drawn first frame (`#boot-frame`, a copy of the first screen's markup)
+ * lies over the root until the app has drawn the same screen, and its routes are pictures.
+ */
+export const APP_ROUTES = '#root [data-testid^="route-"]';
+
 /** The route on top of the stack (pages, sheets and dialogs are drawn in stack order). */
 export function topRoute(page: Page) {
-  return page.locator('[data-testid^="route-"]').last();
+  return page.locator(APP_ROUTES).last();
+}
+
+/** Waits until the drawn first frame, if the page was started with one, has given way to the app. */
+export async function bootFrameGone(page: Page, timeoutMs = 20000): Promise<void> {
+  await page.locator('#boot-frame').waitFor({ state: 'detached', timeout: timeoutMs });
+}
+
+/** Reloads the page (the app starts again from what it stored) and waits until the app itself shows. */
+export async function reopen(page: Page): Promise<void> {
+  await page.reload();
+  await bootFrameGone(page);
 }
 
 /** The shown element of that test id on the top route (hidden tabs of a tab view are skipped). */
@@ -511,7 +529,7 @@ export async function openCardDetail(
 
 /** The number of routes on the stack. */
 export async function routeCount(page: Page): Promise<number> {
-  return page.locator('[data-testid^="route-"]').count();
+  return page.locator(APP_ROUTES).count();
 }
 
 /** Fills a field of the top route found by its test id. */
@@ -524,9 +542,10 @@ export async function fillOnTop(page: Page, testId: string, text: string): Promi
 
 /** Waits until the page shows the main page alone: one route, the discover tab with its header. */
 export async function waitForMainPageAlone(page: Page, timeoutMs = 20000): Promise<void> {
+  await bootFrameGone(page, timeoutMs);
   await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid^="route-"]').length === 1,
-    undefined,
+    (routes) => document.querySelectorAll(routes).length === 1,
+    APP_ROUTES,
     { timeout: timeoutMs },
   );
   const top = topRoute(page);
@@ -538,7 +557,7 @@ export async function waitForMainPageAlone(page: Page, timeoutMs = 20000): Promi
 /** Opens the app on a fresh start, agrees to the privacy prompt and opens the login page from the gate. */
 export async function openLoginPage(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  const prompt = page.getByTestId('privacy-prompt');
+  const prompt = page.locator('#root').getByTestId('privacy-prompt');
   const gateLink = topRoute(page).getByText('已有账号登录', { exact: true });
   await Promise.race([
     prompt.waitFor({ state: 'visible', timeout: 20000 }),
@@ -794,7 +813,8 @@ function settleScript(ms: number): string {
     return Number(cs.opacity) >= 1 && (cs.transform === 'none' || cs.transform === 'matrix(1, 0, 0, 1, 0, 0)');
   };
   const check = (last) => {
-    const routes = document.querySelectorAll('[data-testid^="route-"]');
+    if (document.getElementById('boot-frame')) return { look: '', why: 'the drawn first frame still lies over the app' };
+    const routes = document.querySelectorAll(${JSON.stringify(APP_ROUTES)});
     const top = routes[routes.length - 1];
     if (!top) return { look: '', why: 'no route drawn' };
     const parts = [];
