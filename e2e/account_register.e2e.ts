@@ -53,7 +53,7 @@ after(async () => {
 
 test('first launch shows the privacy prompt over the login gate until "同意"', async () => {
   await page.goto(server.url);
-  const prompt = page.getByTestId('privacy-prompt');
+  const prompt = page.locator('#root').getByTestId('privacy-prompt');
   await prompt.waitFor({ state: 'visible', timeout: 20000 });
   await prompt.getByText('温馨提示', { exact: true }).waitFor();
   const text = await prompt.innerText();

@@ -117,17 +117,41 @@ test('a new user sees the gate drawn before any bundle has run, the same as the 
   }
 });
 
-test('a tap on 同意 made before the app is ready is not lost', async () => {
+/**
+ * Notes, on every animation frame from the first tap on, whether the privacy prompt is in view:
+ * the frame's while the frame lies there, else the app's.
+ */
+const WATCH_PROMPT = `(() => {
+  window.__promptAfterTap = [];
+  let tapped = false;
+  addEventListener('click', () => { tapped = true; }, true);
+  const look = () => {
+    if (tapped) {
+      const f = document.getElementById('boot-frame');
+      const prompt = f ? f.querySelector('[data-testid="privacy-prompt"]') : document.querySelector('#root [data-testid="privacy-prompt"]');
+      if (prompt) window.__promptAfterTap.push(f ? 'frame' : 'app');
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+test('a tap on 同意 made before the app is ready is answered by the frame at once, and the app acts on it', async () => {
   const { context, page, pageErrors } = await phonePage(browser);
   try {
     const bundle = await holdAppBundle(page);
+    await page.addInitScript(WATCH_PROMPT);
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     const agree = frame(page).getByText('同意', { exact: true });
     await agree.waitFor({ state: 'visible', timeout: 20000 });
     await agree.tap();
     assert.equal(await appRoot(page).innerHTML(), '', 'the tap landed before the app ran');
+    // The frame shows the registration form as the app will.
+    await frame(page).getByTestId('privacy-prompt').waitFor({ state: 'detached', timeout: 5000 });
+    await frame(page).getByRole('tab', { name: '新用户注册' }).waitFor({ state: 'visible', timeout: 5000 });
     await bundle.release();
     await frame(page).waitFor({ state: 'detached', timeout: 20000 });
+    assert.deepEqual(await page.evaluate('window.__promptAfterTap'), [], 'no frame after the tap showed the prompt again');
     // The prompt goes and the registration form is in view, as after a tap on the app's own button.
     await page.getByTestId('privacy-prompt').waitFor({ state: 'detached', timeout: 10000 });
     await topRoute(page).getByRole('tab', { name: '新用户注册' }).waitFor({ state: 'visible', timeout: 5000 });

@@ -450,7 +450,7 @@ test('sign up (registration): the code, 注册 and 下一步 each send one reque
       const { calls } = recordTraffic(page);
       const phone = { page, calls };
       await page.goto(env.server.url);
-      const prompt = page.getByTestId('privacy-prompt');
+      const prompt = page.locator('#root').getByTestId('privacy-prompt');
       await prompt.getByText('同意', { exact: true }).click();
       await prompt.waitFor({ state: 'detached', timeout: 5000 });
       await fillOnTop(page, 'input-输入手机号', NEW_PHONES[round]);

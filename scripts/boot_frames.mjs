@@ -75,10 +75,20 @@ const SETTLED = `(() => {
   return routes.every((r) => [r, ...r.querySelectorAll('*')].slice(0, 3).every(still));
 })()`;
 
+// Each screen: what is stored before the app starts, when it has drawn, and
+// (`answers`) which of its controls the frame answers itself: a tap on the
+// prompt's "同意" takes the prompt away at once, as the app then does with it.
 const SCREENS = {
   gate: {
     storage: {},
     ready: `(() => { const p = document.querySelector('[data-testid="privacy-prompt"]'); return !!p && p.getBoundingClientRect().width > 0; })()`,
+    answers: `(() => {
+      const prompt = document.querySelector('[data-testid="privacy-prompt"]');
+      const agree = prompt && [...prompt.querySelectorAll('[role="button"]')].find((b) => b.textContent.trim() === '同意');
+      if (!agree) return;
+      prompt.setAttribute('data-boot-dismissable', '');
+      agree.setAttribute('data-boot-dismiss', '');
+    })()`,
   },
   main: {
     storage: { sessionId: JSON.stringify('boot-frame'), phone: JSON.stringify('00000000000') },
@@ -97,6 +107,7 @@ async function drawScreen(browser, url, screen, viewport) {
     await page.waitForFunction(`${screen.ready} && ${SETTLED}`, undefined, { timeout: 60000, polling: 100 });
     // Two quiet frames: whatever the first draw started has been laid out.
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    if (screen.answers) await page.evaluate(screen.answers);
     return await page.evaluate(`(() => {
       const rules = [];
       for (const sheet of document.styleSheets) {

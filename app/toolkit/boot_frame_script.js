@@ -9,6 +9,13 @@
 // kept and, once the app has taken over, given to what the app draws at the
 // same place, in order; a repeat at the same spot counts once.
 //
+// A control of the frame marked `data-boot-dismiss` answers its tap at once:
+// the part of the frame marked `data-boot-dismissable` around it goes, as the
+// app's own control takes it away (the gate's "同意" and its prompt). The
+// tap is still kept for the app, which acts on it when it takes over; the
+// frame stays over the app until the app has had every kept tap, so nothing
+// the taps took away shows again in between.
+//
 // Plain script without modules: it runs before any bundle. Jest loads it as a
 // CommonJS module for its pure parts.
 (function (global) {
@@ -60,9 +67,18 @@
     return taps.concat([tap]);
   }
 
-  /** Gives a kept tap to what the page now shows at its spot, as the click a tap ends in. */
-  function replayTap(doc, tap) {
-    var target = doc.elementFromPoint(tap.x, tap.y);
+  /**
+   * Gives a kept tap to what the page now shows at its spot, as the click a
+   * tap ends in; `under` (the frame, when it still lies there) is looked through.
+   */
+  function replayTap(doc, tap, under) {
+    var target = null;
+    if (under) {
+      var at = doc.elementsFromPoint(tap.x, tap.y);
+      for (var i = 0; i < at.length && target === null; i++) if (!under.contains(at[i])) target = at[i];
+    } else {
+      target = doc.elementFromPoint(tap.x, tap.y);
+    }
     if (!target) return false;
     var view = doc.defaultView;
     target.dispatchEvent(
@@ -89,6 +105,9 @@
       e.preventDefault();
       e.stopPropagation();
       taps = keepTap(taps, { x: e.clientX, y: e.clientY });
+      var dismiss = e.target.closest ? e.target.closest('[data-boot-dismiss]') : null;
+      var part = dismiss ? dismiss.closest('[data-boot-dismissable]') : null;
+      if (part) part.remove();
     }
     function onFocus(e) {
       // Its fields are pictures of fields: nothing is typed into them.
@@ -100,16 +119,29 @@
       view.removeEventListener('click', onClick, true);
       doc.removeEventListener('focusin', onFocus, true);
       view.removeEventListener('error', onError, true);
-      frame.remove();
-      var style = doc.getElementById('boot-frame-style');
-      if (style) style.remove();
       var left = taps;
       taps = [];
-      // After the app's commit has settled, one tap per task, so each meets what the last one drew.
+      function remove() {
+        frame.remove();
+        var style = doc.getElementById('boot-frame-style');
+        if (style) style.remove();
+      }
+      if (left.length === 0) {
+        remove();
+        return;
+      }
+      // The frame may show what the kept taps bring: it stays, out of the way
+      // of taps, until the app has had them. After the app's commit has
+      // settled, one tap per task, so each meets what the last one drew; the
+      // frame goes in the task after the last, once the app has drawn its answer.
+      frame.style.pointerEvents = 'none';
       (function next() {
-        if (left.length === 0) return;
         view.setTimeout(function () {
-          replayTap(doc, left[0]);
+          if (left.length === 0) {
+            remove();
+            return;
+          }
+          replayTap(doc, left[0], frame);
           left = left.slice(1);
           next();
         }, 0);

@@ -79,15 +79,28 @@ describe('taps on the frame', () => {
 describe('the hand-off', () => {
   const GATE = { id: 'boot-frame-gate-390x844', kind: 'gate' };
   let appClicks: string[];
+  /** Whether the frame still lay over the app when each of the app's clicks came. */
+  let frameUp: boolean[];
 
   beforeEach(() => {
     jest.useFakeTimers();
     document.head.innerHTML = '<style id="boot-frame-style">.x{color:red}</style>';
     document.body.innerHTML =
       '<div id="root"><div id="app-agree">同意</div><div id="app-form">表单</div></div>' +
-      '<template id="boot-frame-gate-390x844"><div id="frame-agree">同意</div><input id="frame-field"></template>';
+      '<template id="boot-frame-gate-390x844"><div id="frame-form">表单</div>' +
+      '<div id="frame-prompt" data-boot-dismissable><span id="frame-text">温馨提示</span><button id="frame-agree" data-boot-dismiss><div id="frame-agree-label">同意</div></button></div>' +
+      '<input id="frame-field"></template>';
     appClicks = [];
-    document.getElementById('root')!.addEventListener('click', (e) => appClicks.push((e.target as HTMLElement).id));
+    frameUp = [];
+    document.getElementById('root')!.addEventListener('click', (e) => {
+      appClicks.push((e.target as HTMLElement).id);
+      frameUp.push(document.getElementById('boot-frame') !== null);
+    });
+    // What lies at each spot, topmost first: the frame's element over the app's.
+    const at: Record<string, [string, string]> = { '200,600': ['frame-agree-label', 'app-agree'], '200,300': ['frame-form', 'app-form'] };
+    document.elementsFromPoint = (x: number, y: number) =>
+      (at[`${x},${y}`] ?? []).map((id) => document.getElementById(id)).filter((el): el is HTMLElement => el !== null);
+    document.elementFromPoint = (x: number, y: number) => document.elementsFromPoint(x, y)[0] ?? null;
   });
 
   afterEach(() => {
@@ -97,36 +110,55 @@ describe('the hand-off', () => {
   function click(el: Element, x: number, y: number): void {
     el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
   }
+  const frameEl = () => document.getElementById('boot-frame');
 
   it('lays the frame over the root and keeps a tap on it from anything else', () => {
     script.showBootFrame(document, GATE);
-    const frame = document.getElementById('boot-frame')!;
-    expect(frame.querySelector('#frame-agree')?.textContent).toBe('同意');
+    expect(frameEl()!.querySelector('#frame-agree')?.textContent).toBe('同意');
     const outside = jest.fn();
     document.addEventListener('click', outside);
-    click(frame.querySelector('#frame-agree')!, 200, 600);
+    click(frameEl()!.querySelector('#frame-form')!, 200, 300);
     expect(outside).not.toHaveBeenCalled();
     document.removeEventListener('click', outside);
   });
 
-  it('removes the frame and its rules, then gives each kept tap, in order, to what the app draws there', () => {
-    const at: Record<string, string> = { '200,600': 'app-agree', '200,300': 'app-form' };
-    document.elementFromPoint = (x: number, y: number) => document.getElementById(at[`${x},${y}`]);
+  it('answers a tap on a dismissing control at once: its part of the frame goes, the rest stays', () => {
+    script.showBootFrame(document, GATE);
+    // A tap elsewhere in the part takes nothing away.
+    click(frameEl()!.querySelector('#frame-text')!, 200, 500);
+    expect(frameEl()!.querySelector('#frame-prompt')).not.toBeNull();
+    click(frameEl()!.querySelector('#frame-agree-label')!, 200, 600);
+    expect(frameEl()!.querySelector('#frame-prompt')).toBeNull();
+    expect(frameEl()!.querySelector('#frame-form')?.textContent).toBe('表单');
+  });
+
+  it('with no tap kept, removes the frame and its rules at once', () => {
     const boot = script.showBootFrame(document, GATE);
-    const agree = document.querySelector('#boot-frame #frame-agree')!;
+    boot.handOff();
+    expect(frameEl()).toBeNull();
+    expect(document.getElementById('boot-frame-style')).toBeNull();
+  });
+
+  it('gives each kept tap, in order, to what the app draws there, and removes the frame only after the last', () => {
+    const boot = script.showBootFrame(document, GATE);
+    const agree = document.querySelector('#boot-frame #frame-agree-label')!;
     click(agree, 200, 600);
-    click(agree, 201, 601);
-    click(agree, 200, 300);
+    click(frameEl()!.querySelector('#frame-form')!, 201, 601);
+    click(frameEl()!.querySelector('#frame-form')!, 200, 300);
     expect(appClicks).toEqual([]);
     boot.handOff();
-    expect(document.getElementById('boot-frame')).toBeNull();
-    expect(document.getElementById('boot-frame-style')).toBeNull();
+    // The frame shows the prompt gone already: it stays, out of the taps' way, until the app has had them.
+    expect(frameEl()).not.toBeNull();
+    expect(frameEl()!.style.pointerEvents).toBe('none');
     // Each tap in a task of its own, after the app's commit.
     expect(appClicks).toEqual([]);
     jest.advanceTimersByTime(0);
     expect(appClicks).toEqual(['app-agree']);
     jest.runAllTimers();
     expect(appClicks).toEqual(['app-agree', 'app-form']);
+    expect(frameUp).toEqual([true, true]);
+    expect(frameEl()).toBeNull();
+    expect(document.getElementById('boot-frame-style')).toBeNull();
     boot.handOff();
     jest.runAllTimers();
     expect(appClicks).toEqual(['app-agree', 'app-form']);
@@ -145,6 +177,6 @@ describe('the hand-off', () => {
   it('goes when the start fails, so the picture never stands over a broken page', () => {
     script.showBootFrame(document, GATE);
     window.dispatchEvent(new Event('error'));
-    expect(document.getElementById('boot-frame')).toBeNull();
+    expect(frameEl()).toBeNull();
   });
 });
