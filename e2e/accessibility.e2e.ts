@@ -19,6 +19,8 @@ import {
   topRoute,
   waitForCall,
   waitForOverlayGone,
+  waitForRouteCount,
+  bootFrameGone,
   type SignedInPhone,
 } from './support';
 
@@ -131,7 +133,7 @@ test('the login gate with the privacy prompt', async () => {
   try {
     await page.goto(env.server.url);
     // The drawn first frame stands in until the app has drawn the same screen: audit the app.
-    await page.locator('#boot-frame').waitFor({ state: 'detached', timeout: 20000 });
+    await bootFrameGone(page);
     const prompt = topRoute(page).getByTestId('privacy-prompt');
     await prompt.getByText('温馨提示', { exact: true }).waitFor({ state: 'visible', timeout: 20000 });
     const blocking = await findings(page, 'login gate with the privacy prompt');
@@ -153,11 +155,7 @@ function back(page: Page): Promise<void> {
   return topRoute(page).getByTestId('back-button').first().click();
 }
 
-async function mainAlone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="route-"]').length === 1, undefined, {
-    timeout: 15000,
-  });
-}
+const mainAlone = (page: Page): Promise<void> => waitForRouteCount(page, 1);
 
 test('发现 "广场" and an activity detail', async () => {
   await auditAll(async (s, audit) => {

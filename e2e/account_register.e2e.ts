@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
+  appRoot,
   fillOnTop,
   launchBrowser,
   linesShowing,
@@ -53,7 +54,7 @@ after(async () => {
 
 test('first launch shows the privacy prompt over the login gate until "同意"', async () => {
   await page.goto(server.url);
-  const prompt = page.locator('#root').getByTestId('privacy-prompt');
+  const prompt = appRoot(page).getByTestId('privacy-prompt');
   await prompt.waitFor({ state: 'visible', timeout: 20000 });
   await prompt.getByText('温馨提示', { exact: true }).waitFor();
   const text = await prompt.innerText();

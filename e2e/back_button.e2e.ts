@@ -15,6 +15,7 @@ import {
   standInForFile,
   topRoute,
   waitForMainPageAlone,
+  waitForRouteCount,
 } from './support';
 
 const env = standInForFile();
@@ -30,11 +31,7 @@ async function stillSameDocument(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __pirroMark?: number }).__pirroMark === 1);
 }
 
-async function waitForRoutes(page: Page, n: number): Promise<void> {
-  await page.waitForFunction((count) => document.querySelectorAll('[data-testid^="route-"]').length === count, n, {
-    timeout: 10000,
-  });
-}
+const waitForRoutes = (page: Page, n: number): Promise<void> => waitForRouteCount(page, n, 10000);
 
 const gateLink = (page: Page) => topRoute(page).getByText('已有账号登录', { exact: true });
 

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 import {
+  appRoot,
+  bootFrame as frame,
   launchBrowser,
   loginByPassword,
   phonePage,
@@ -83,8 +85,6 @@ const HOLD_HAND_OFF = `(() => {
   };
 })()`;
 
-const frame = (page: Page) => page.locator('#boot-frame');
-const appRoot = (page: Page) => page.locator('#root');
 
 /** Roles, names and texts of the top route's controls, in document order: what a reader and a tap meet. */
 async function controlsOf(page: Page, scope: string): Promise<string[]> {

@@ -10,6 +10,7 @@ import { after, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { callApi } from './mine_support';
 import {
+  appRoot,
   fillOnTop,
   onTop,
   phonePage,
@@ -23,6 +24,7 @@ import {
   waitForMainPageAlone,
   waitForOverlayGone,
   waitForSmsCode,
+  waitForRouteCount,
   type ApiCall,
   type SignedInPhone,
 } from './support';
@@ -206,9 +208,7 @@ async function closeToMain(): Promise<void> {
   await waitForOverlayGone(s.page);
   for (let routes = await routeCount(s.page); routes > 1; routes--) {
     await s.page.goBack();
-    await s.page.waitForFunction((n) => document.querySelectorAll('[data-testid^="route-"]').length === n - 1, routes, {
-      timeout: 15000,
-    });
+    await waitForRouteCount(s.page, routes - 1);
   }
 }
 
@@ -450,7 +450,7 @@ test('sign up (registration): the code, 注册 and 下一步 each send one reque
       const { calls } = recordTraffic(page);
       const phone = { page, calls };
       await page.goto(env.server.url);
-      const prompt = page.locator('#root').getByTestId('privacy-prompt');
+      const prompt = appRoot(page).getByTestId('privacy-prompt');
       await prompt.getByText('同意', { exact: true }).click();
       await prompt.waitFor({ state: 'detached', timeout: 5000 });
       await fillOnTop(page, 'input-输入手机号', NEW_PHONES[round]);

@@ -467,6 +467,12 @@ export async function waitForOverlayGone(page: Page, timeoutMs = 15000): Promise
  */
 export const APP_ROUTES = '#root [data-testid^="route-"]';
 
+/** The app's own root, under the drawn first frame while that still lies there. */
+export const appRoot = (page: Page): Locator => page.locator('#root');
+
+/** The drawn first frame of a start, until the app has drawn the same screen. */
+export const bootFrame = (page: Page): Locator => page.locator('#boot-frame');
+
 /** The route on top of the stack (pages, sheets and dialogs are drawn in stack order). */
 export function topRoute(page: Page) {
   return page.locator(APP_ROUTES).last();
@@ -474,7 +480,7 @@ export function topRoute(page: Page) {
 
 /** Waits until the drawn first frame, if the page was started with one, has given way to the app. */
 export async function bootFrameGone(page: Page, timeoutMs = 20000): Promise<void> {
-  await page.locator('#boot-frame').waitFor({ state: 'detached', timeout: timeoutMs });
+  await bootFrame(page).waitFor({ state: 'detached', timeout: timeoutMs });
 }
 
 /** Reloads the page (the app starts again from what it stored) and waits until the app itself shows. */
@@ -532,6 +538,13 @@ export async function routeCount(page: Page): Promise<number> {
   return page.locator(APP_ROUTES).count();
 }
 
+/** Waits until the stack holds exactly `n` routes. */
+export async function waitForRouteCount(page: Page, n: number, timeoutMs = 15000): Promise<void> {
+  await page.waitForFunction(([routes, count]) => document.querySelectorAll(routes).length === count, [APP_ROUTES, n] as const, {
+    timeout: timeoutMs,
+  });
+}
+
 /** Fills a field of the top route found by its test id. */
 export async function fillOnTop(page: Page, testId: string, text: string): Promise<void> {
   const field = onTop(page, testId);
@@ -543,11 +556,7 @@ export async function fillOnTop(page: Page, testId: string, text: string): Promi
 /** Waits until the page shows the main page alone: one route, the discover tab with its header. */
 export async function waitForMainPageAlone(page: Page, timeoutMs = 20000): Promise<void> {
   await bootFrameGone(page, timeoutMs);
-  await page.waitForFunction(
-    (routes) => document.querySelectorAll(routes).length === 1,
-    APP_ROUTES,
-    { timeout: timeoutMs },
-  );
+  await waitForRouteCount(page, 1, timeoutMs);
   const top = topRoute(page);
   await top.getByTestId('discover-tab').waitFor({ state: 'visible', timeout: timeoutMs });
   await top.getByText('广场', { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs });
@@ -557,7 +566,7 @@ export async function waitForMainPageAlone(page: Page, timeoutMs = 20000): Promi
 /** Opens the app on a fresh start, agrees to the privacy prompt and opens the login page from the gate. */
 export async function openLoginPage(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  const prompt = page.locator('#root').getByTestId('privacy-prompt');
+  const prompt = appRoot(page).getByTestId('privacy-prompt');
   const gateLink = topRoute(page).getByText('已有账号登录', { exact: true });
   await Promise.race([
     prompt.waitFor({ state: 'visible', timeout: 20000 }),

@@ -68,17 +68,13 @@
   }
 
   /**
-   * Gives a kept tap to what the page now shows at its spot, as the click a
-   * tap ends in; `under` (the frame, when it still lies there) is looked through.
+   * Gives a kept tap to what the page shows at its spot under the frame `over`,
+   * as the click a tap ends in.
    */
-  function replayTap(doc, tap, under) {
+  function replayTap(doc, tap, over) {
+    var at = doc.elementsFromPoint(tap.x, tap.y);
     var target = null;
-    if (under) {
-      var at = doc.elementsFromPoint(tap.x, tap.y);
-      for (var i = 0; i < at.length && target === null; i++) if (!under.contains(at[i])) target = at[i];
-    } else {
-      target = doc.elementFromPoint(tap.x, tap.y);
-    }
+    for (var i = 0; i < at.length && target === null; i++) if (!over.contains(at[i])) target = at[i];
     if (!target) return false;
     var view = doc.defaultView;
     target.dispatchEvent(

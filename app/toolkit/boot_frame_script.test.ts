@@ -100,7 +100,6 @@ describe('the hand-off', () => {
     const at: Record<string, [string, string]> = { '200,600': ['frame-agree-label', 'app-agree'], '200,300': ['frame-form', 'app-form'] };
     document.elementsFromPoint = (x: number, y: number) =>
       (at[`${x},${y}`] ?? []).map((id) => document.getElementById(id)).filter((el): el is HTMLElement => el !== null);
-    document.elementFromPoint = (x: number, y: number) => document.elementsFromPoint(x, y)[0] ?? null;
   });
 
   afterEach(() => {
