@@ -218,8 +218,11 @@ test('the owner removes 米粒: "群成员（3）" over two rows; after 2 s she 
   await settings.getByTestId('member-remove').click();
   const chooser = topRoute(page).getByTestId('group-member-list-page');
   await chooser.getByText('群成员（3）', { exact: true }).waitFor();
+  // The title is drawn with the page, the rows after its first frame.
+  const miliRow = contactRow(chooser, '米粒');
+  await miliRow.waitFor({ state: 'visible' });
   assert.equal(await chooser.getByTestId('wechat-list-item').count(), 2);
-  await contactRow(chooser, '米粒').click();
+  await miliRow.click();
   await screenshot(page, 'groups-07-remove');
   const shown = await doneUnderOverlay(page, chooser);
   assert.ok(shown >= 1900, `the overlay held ${shown} ms`);
