@@ -162,6 +162,72 @@ test('a tap on 同意 made before the app is ready is answered by the frame at o
   }
 });
 
+/**
+ * A slow phone's start: every module takes 6 ms more to evaluate, so the
+ * bundles' evaluation lasts seconds. Notes how many modules had been
+ * evaluated, and whether the app had begun to draw (its root taken by React),
+ * when the frame's prompt went.
+ */
+const SLOW_START = `(() => {
+  const probe = (window.__slowStart = { evaluated: 0 });
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (real) => {
+      define = function (factory, id, ...more) {
+        return real(function (...args) {
+          const until = performance.now() + 6;
+          try {
+            return factory.apply(this, args);
+          } finally {
+            while (performance.now() < until);
+            probe.evaluated++;
+          }
+        }, id, ...more);
+      };
+    },
+  });
+  new MutationObserver(() => {
+    const prompt = document.querySelector('#boot-frame [data-testid="privacy-prompt"]');
+    if (prompt) probe.promptShown = true;
+    else if (probe.promptShown && probe.answeredAfter === undefined) {
+      const root = document.getElementById('root');
+      probe.answeredAfter = probe.evaluated;
+      probe.appStarted = Object.keys(root).some((k) => k.startsWith('__reactContainer'));
+    }
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+test('a tap on 同意 while the bundles are still being evaluated is answered then, not after them', async () => {
+  const { context, page, pageErrors } = await phonePage(browser);
+  try {
+    await page.addInitScript(SLOW_START);
+    const bundle = await holdAppBundle(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    const agree = frame(page).getByText('同意', { exact: true });
+    await agree.waitFor({ state: 'visible', timeout: 20000 });
+    await bundle.release();
+    // The evaluation has begun: this check itself got a turn between its slices.
+    await page.waitForFunction(() => (window as unknown as { __slowStart: { evaluated: number } }).__slowStart.evaluated > 0, undefined, { timeout: 20000 });
+    await agree.tap();
+    await frame(page).getByTestId('privacy-prompt').waitFor({ state: 'detached', timeout: 20000 });
+    const probe = (await page.evaluate('window.__slowStart')) as { answeredAfter: number; appStarted: boolean };
+    const total = await page.evaluate(() => (document.querySelector('script[data-evaluate]')?.getAttribute('data-evaluate') ?? '').split(' ').filter(Boolean).length);
+    assert.ok(total > 100, `the export listed the start's modules (${total})`);
+    assert.equal(probe.appStarted, false, 'the frame answered before the app began to draw');
+    assert.ok(probe.answeredAfter < total, `answered with ${probe.answeredAfter} of ${total} modules evaluated`);
+    // And the app then acts on the tap, as after a tap on its own button.
+    await frame(page).waitFor({ state: 'detached', timeout: 30000 });
+    await topRoute(page).getByRole('tab', { name: '新用户注册' }).waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(await page.getByTestId('privacy-prompt').count(), 0);
+    await page.waitForFunction(() => localStorage.getItem('kFirstLaunchNotiName') === 'true', undefined, { timeout: 5000 });
+    assert.deepEqual(pageErrors.map(String), []);
+  } finally {
+    await context.close();
+  }
+});
+
 test('a stored session starts on the drawn main frame, and a tab tapped on it is chosen once the app runs', async () => {
   const { context, page, pageErrors } = await phonePage(browser);
   try {

@@ -10,6 +10,10 @@
 // the app asks for is answered while they are drawn, so each frame is what the
 // app draws before its first answer.
 //
+// While drawing, it also records which modules the entry's start evaluates and
+// in what order, so that the boot script can evaluate them in short slices
+// and the frame answers taps meanwhile (scripts/start_order.cjs).
+//
 // Without a Chromium, or when drawing fails, the export is left as it is: the
 // app starts as before.
 import { createServer } from 'node:http';
@@ -19,6 +23,7 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { findChromiumPath } = require('./chromium.cjs');
+const { RECORD_START, startOrder, withSlicedStart } = require('./start_order.cjs');
 
 /**
  * The window sizes the frames are drawn at ("390x844,375x667" in
@@ -96,13 +101,17 @@ const SCREENS = {
   },
 };
 
-/** Draws one screen and returns its markup (the root's) and every style rule the document holds. */
+/**
+ * Draws one screen and returns its markup (the root's), every style rule the
+ * document holds, and the record of its start's module evaluation.
+ */
 async function drawScreen(browser, url, screen, viewport) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
     const storage = JSON.stringify(screen.storage);
     await page.addInitScript(`(() => { const s = ${storage}; for (const k of Object.keys(s)) localStorage.setItem(k, s[k]); })()`);
+    await page.addInitScript(RECORD_START);
     await page.goto(url);
     await page.waitForFunction(`${screen.ready} && ${SETTLED}`, undefined, { timeout: 60000, polling: 100 });
     // Two quiet frames: whatever the first draw started has been laid out.
@@ -114,7 +123,7 @@ async function drawScreen(browser, url, screen, viewport) {
         if (sheet.ownerNode && sheet.ownerNode.id === 'expo-reset') continue;
         for (const rule of sheet.cssRules) rules.push(rule.cssText);
       }
-      return { markup: document.getElementById('root').innerHTML, rules };
+      return { markup: document.getElementById('root').innerHTML, rules, startLog: window.__pirroStartLog || [] };
     })()`);
   } finally {
     await context.close();
@@ -123,8 +132,17 @@ async function drawScreen(browser, url, screen, viewport) {
 
 const BOOT_STYLE_ID = 'boot-frame-style';
 
-/** index.html with the frames ({ kind, width, height, markup, rules }), their rules and the boot script put in. */
-export function withBootFrames(html, frames, bootScriptPath) {
+/** The bundles index.html runs, in their order; the last is the entry. */
+export function bundlesOf(html) {
+  return [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+}
+
+/**
+ * index.html with the frames ({ kind, width, height, markup, rules }), their
+ * rules and the boot script put in; `evaluate` lists the start's modules the
+ * boot script evaluates in slices.
+ */
+export function withBootFrames(html, frames, bootScriptPath, evaluate = []) {
   const seen = new Set();
   const rules = [];
   for (const f of frames) for (const r of f.rules) if (!seen.has(r)) seen.add(r), rules.push(r);
@@ -137,10 +155,11 @@ export function withBootFrames(html, frames, bootScriptPath) {
   const style = `<style id="${BOOT_STYLE_ID}">${rules.join('\n')}</style>`;
   // The bundles are fetched from the start (preloaded) and added, in their
   // order, by the boot script after the frame, so that the frame is drawn first.
-  const bundles = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  const bundles = bundlesOf(html);
   if (bundles.length === 0) throw new Error('index.html names no bundle');
   const preloads = bundles.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('');
-  const boot = `<script src="${bootScriptPath}" data-bundles="${bundles.join(' ')}"></script>`;
+  const order = evaluate.length > 0 ? ` data-evaluate="${evaluate.join(' ')}"` : '';
+  const boot = `<script src="${bootScriptPath}" data-bundles="${bundles.join(' ')}"${order}></script>`;
   return html
     .replace(/<script src="[^"]+" defer><\/script>/g, '')
     .replace('</head>', `${preloads}${style}</head>`)
@@ -167,8 +186,16 @@ export async function writeBootFrames(dir) {
     }
     const bootName = '/boot_frame.js';
     copyFileSync(new URL('../app/toolkit/boot_frame_script.js', import.meta.url), join(dir, bootName.slice(1)));
-    writeFileSync(indexPath, withBootFrames(plain, frames, bootName));
+    // The entry's start handed to the boot script, which evaluates its
+    // modules in slices (scripts/start_order.cjs).
+    const entry = bundlesOf(plain).at(-1);
+    const entryPath = entry === undefined ? null : join(dir, normalize(entry));
+    const sliced = entryPath && entryPath.startsWith(dir) ? withSlicedStart(readFileSync(entryPath, 'utf8')) : null;
+    const evaluate = sliced === null ? [] : startOrder(frames.map((f) => f.startLog));
+    if (sliced !== null && evaluate.length > 0) writeFileSync(entryPath, sliced);
+    writeFileSync(indexPath, withBootFrames(plain, frames, bootName, evaluate));
     console.log(`Drew the first frames into index.html: ${Object.keys(SCREENS).join(', ')} at ${sizes.map((z) => `${z.width}x${z.height}`).join(', ')}`);
+    console.log(`The start evaluates ${evaluate.length} modules in slices.`);
     return true;
   } finally {
     await browser.close();

@@ -16,6 +16,10 @@
 // frame stays over the app until the app has had every kept tap, so nothing
 // the taps took away shows again in between.
 //
+// The entry bundle hands its start to `__pirroEvaluate`: the modules the
+// export recorded (`data-evaluate`) are evaluated a slice at a time, so the
+// frame answers a tap while the bundles are still being evaluated.
+//
 // Plain script without modules: it runs before any bundle. Jest loads it as a
 // CommonJS module for its pure parts.
 (function (global) {
@@ -24,6 +28,8 @@
   var SESSION_KEY = 'sessionId';
   var FIRST_LAUNCH_KEY = 'kFirstLaunchNotiName';
   var SAME_SPOT_PX = 10;
+  // A slice of the start's evaluation: short enough that a tap waits little.
+  var SLICE_MS = 8;
 
   /** A stored preference as the app's store reads it: JSON, or plain text of an older build. */
   function stored(raw) {
@@ -154,6 +160,67 @@
   }
 
   /**
+   * Evaluates the start's modules (`order`, each through `load`) in slices of
+   * about `sliceMs`, giving the page back between them (`later`) so that a
+   * tap is answered while the bundles are still being evaluated; then runs
+   * `start`, the entry bundle's own start, which finds them evaluated. The
+   * first slice comes after the bundle's own task. A module that fails stops
+   * it, as it stops the start.
+   */
+  function evaluateInSlices(order, load, start, now, later, sliceMs) {
+    var next = 0;
+    function slice() {
+      var until = now() + sliceMs;
+      while (next < order.length) {
+        load(order[next++]);
+        if (now() >= until) break;
+      }
+      if (next < order.length) later(slice);
+      else start();
+    }
+    later(slice);
+  }
+
+  /** Runs a function in a task of its own, after what is queued (input first), without a timer's delay. */
+  function inNextTask(view) {
+    var channel = new view.MessageChannel();
+    var queued = [];
+    channel.port1.onmessage = function () {
+      var f = queued.shift();
+      if (f) f();
+    };
+    return function (f) {
+      queued.push(f);
+      channel.port2.postMessage(null);
+    };
+  }
+
+  /**
+   * What the entry bundle calls with its start (see scripts/start_order.cjs):
+   * the modules listed in `data-evaluate` are evaluated in slices first.
+   */
+  function slicedStart(view, order) {
+    return function (start) {
+      if (order.length === 0 || typeof view.__r !== 'function' || typeof view.MessageChannel !== 'function') {
+        start();
+        return;
+      }
+      evaluateInSlices(
+        order,
+        function (id) {
+          view.__r(id);
+        },
+        start,
+        function () {
+          return view.performance.now();
+        },
+        inNextTask(view),
+        SLICE_MS,
+      );
+    };
+  }
+
+  /**
    * Adds the bundles' scripts, to run in their order. They were fetched from
    * the start (preloaded); added here, after the frame, the browser draws the
    * frame before it runs them.
@@ -183,12 +250,14 @@
       frames,
     );
     if (shown !== null) view.__pirroBootFrame = showBootFrame(doc, shown);
+    var order = ((self && self.getAttribute('data-evaluate')) || '').split(' ').filter(Boolean).map(Number);
+    view.__pirroEvaluate = slicedStart(view, order);
     var bundles = (self && self.getAttribute('data-bundles')) || '';
     startBundles(doc, bundles.split(' ').filter(Boolean));
   }
 
   if (typeof module !== 'undefined' && module.exports) {
-    module.exports = { pickBootFrame: pickBootFrame, keepTap: keepTap, replayTap: replayTap, showBootFrame: showBootFrame, startBundles: startBundles, boot: boot };
+    module.exports = { pickBootFrame: pickBootFrame, keepTap: keepTap, replayTap: replayTap, showBootFrame: showBootFrame, startBundles: startBundles, evaluateInSlices: evaluateInSlices, slicedStart: slicedStart, boot: boot };
   } else {
     boot(global.document, global.document.currentScript);
   }

@@ -8,6 +8,8 @@ const script = require('./boot_frame_script.js') as {
   pickBootFrame(read: (key: string) => string | null, viewport: Size, frames: Frame[]): Frame | null;
   keepTap(taps: Tap[], tap: Tap): Tap[];
   showBootFrame(doc: Document, shown: { id: string; kind: string }): { kind: string; handOff(): void };
+  evaluateInSlices(order: number[], load: (id: number) => void, start: () => void, now: () => number, later: (f: () => void) => void, sliceMs: number): void;
+  slicedStart(view: object, order: number[]): (start: () => void) => void;
 };
 
 type Tap = { x: number; y: number };
@@ -177,5 +179,81 @@ describe('the hand-off', () => {
     script.showBootFrame(document, GATE);
     window.dispatchEvent(new Event('error'));
     expect(frameEl()).toBeNull();
+  });
+});
+
+describe('the start evaluated in slices', () => {
+  /** A page whose modules each take `costMs`; tasks run only when `runTask` is called, as the browser would between taps. */
+  function page(costMs: number, failing: number | null = null) {
+    let clock = 0;
+    const tasks: Array<() => void> = [];
+    const events: string[] = [];
+    return {
+      events,
+      now: () => clock,
+      later: (f: () => void) => tasks.push(f),
+      load: (id: number) => {
+        if (id === failing) throw new Error(`module ${id} failed`);
+        clock += costMs;
+        events.push(`m${id}`);
+      },
+      start: () => events.push('start'),
+      /** Runs the next queued task, as one task of the page; notes where each ended. */
+      runTask: () => {
+        const f = tasks.shift();
+        if (!f) return false;
+        f();
+        events.push('|');
+        return true;
+      },
+    };
+  }
+
+  it('evaluates in order, a slice per task, and starts once after the last; nothing in the bundle\'s own task', () => {
+    const p = page(3);
+    script.evaluateInSlices([5, 7, 6, 4, 3, 2, 1], p.load, p.start, p.now, p.later, 8);
+    expect(p.events).toEqual([]);
+    while (p.runTask());
+    // 8 ms slices of 3 ms modules: three modules a task, then the start.
+    expect(p.events).toEqual(['m5', 'm7', 'm6', '|', 'm4', 'm3', 'm2', '|', 'm1', 'start', '|']);
+  });
+
+  it('a module longer than a slice is a slice of its own', () => {
+    const p = page(20);
+    script.evaluateInSlices([1, 2], p.load, p.start, p.now, p.later, 8);
+    while (p.runTask());
+    expect(p.events).toEqual(['m1', '|', 'm2', 'start', '|']);
+  });
+
+  it('a module that fails stops the start, as it would stop the start itself', () => {
+    const p = page(3, 2);
+    script.evaluateInSlices([1, 2, 3], p.load, p.start, p.now, p.later, 8);
+    expect(() => p.runTask()).toThrow('module 2 failed');
+    while (p.runTask());
+    expect(p.events).toEqual(['m1']);
+  });
+
+  /** A message channel as the page has (jsdom has none): a message arrives in a later task. */
+  class MessageChannel {
+    port1: { onmessage: (() => void) | null } = { onmessage: null };
+    port2 = { postMessage: () => setTimeout(() => this.port1.onmessage?.(), 0) };
+  }
+
+  it('starts at once where there is nothing to evaluate first, or no module system or message channel', () => {
+    const start = jest.fn();
+    const r = jest.fn();
+    script.slicedStart({ __r: r, MessageChannel, performance }, [])(start);
+    script.slicedStart({ MessageChannel, performance }, [1, 2])(start);
+    script.slicedStart({ __r: r, performance }, [1, 2])(start);
+    expect(start).toHaveBeenCalledTimes(3);
+    expect(r).not.toHaveBeenCalled();
+  });
+
+  it('on a page, goes through the module system in later tasks and then starts', async () => {
+    const loaded: number[] = [];
+    const view = { __r: (id: number) => loaded.push(id), MessageChannel, performance };
+    const started = new Promise<number[]>((resolve) => script.slicedStart(view, [3, 1, 2])(() => resolve([...loaded])));
+    expect(loaded).toEqual([]);
+    await expect(started).resolves.toEqual([3, 1, 2]);
   });
 });
