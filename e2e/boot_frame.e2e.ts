@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
+import { aroundEachModule } from '../scripts/start_order.cjs';
 import {
   appRoot,
   bootFrame as frame,
@@ -169,26 +170,9 @@ test('a tap on 同意 made before the app is ready is answered by the frame at o
  * when the frame's prompt went.
  */
 const SLOW_START = `(() => {
-  const probe = (window.__slowStart = { evaluated: 0 });
-  let define;
-  Object.defineProperty(window, '__d', {
-    configurable: true,
-    get: () => define,
-    set: (real) => {
-      define = function (factory, id, ...more) {
-        return real(function (...args) {
-          const until = performance.now() + 6;
-          try {
-            return factory.apply(this, args);
-          } finally {
-            while (performance.now() < until);
-            probe.evaluated++;
-          }
-        }, id, ...more);
-      };
-    },
-  });
+  window.__slowStart = { evaluated: 0 };
   new MutationObserver(() => {
+    const probe = window.__slowStart;
     const prompt = document.querySelector('#boot-frame [data-testid="privacy-prompt"]');
     if (prompt) probe.promptShown = true;
     else if (probe.promptShown && probe.answeredAfter === undefined) {
@@ -197,7 +181,16 @@ const SLOW_START = `(() => {
       probe.appStarted = Object.keys(root).some((k) => k.startsWith('__reactContainer'));
     }
   }).observe(document, { childList: true, subtree: true });
-})()`;
+})();
+${aroundEachModule(`(factory, id, args, self) => {
+  const until = performance.now() + 6;
+  try {
+    return factory.apply(self, args);
+  } finally {
+    while (performance.now() < until);
+    window.__slowStart.evaluated++;
+  }
+}`)}`;
 
 test('a tap on 同意 while the bundles are still being evaluated is answered then, not after them', async () => {
   const { context, page, pageErrors } = await phonePage(browser);

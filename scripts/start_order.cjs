@@ -15,25 +15,46 @@
 'use strict';
 
 /**
+ * In-page script, run before the bundles: `around(factory, id, args, self)`
+ * (its source) evaluates each module the bundles define, in place of the
+ * module's own evaluation.
+ */
+function aroundEachModule(around) {
+  return `(() => {
+  const around = ${around};
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (real) => {
+      define = function (factory, id, ...more) {
+        return real(function (...args) {
+          return around(factory, id, args, this);
+        }, id, ...more);
+      };
+    },
+  });
+})()`;
+}
+
+/**
  * In-page script, run before the bundles: records the evaluation of the
  * modules of the entry's start (the first task's calls of the global `__r`)
  * into `window.__pirroStartLog` as [kind, id] pairs: 's' begun, 'f' ended,
  * 'x' failed, 'q' asked for by the module being evaluated.
  */
 const RECORD_START = `(() => {
-  const log = [];
-  window.__pirroStartLog = log;
-  let depth = 0;
+  const record = (window.__pirroStartRecord = { log: [], depth: 0 });
+  window.__pirroStartLog = record.log;
   let closed = false;
-  let define;
   let start;
   const noting = (fn) =>
     function (id, ...rest) {
-      if (depth > 0) log.push(['q', id]);
+      if (record.depth > 0) record.log.push(['q', id]);
       return fn.call(this, id, ...rest);
     };
   // A module's require, and its own ways of asking (importDefault, importAll, ...).
-  const asking = (fn) => {
+  record.asking = (fn) => {
     if (typeof fn !== 'function') return fn;
     const wrapped = noting(fn);
     for (const k of Reflect.ownKeys(fn)) {
@@ -43,45 +64,38 @@ const RECORD_START = `(() => {
     }
     return wrapped;
   };
-  Object.defineProperty(window, '__d', {
-    configurable: true,
-    get: () => define,
-    set: (real) => {
-      define = function (factory, id, ...more) {
-        return real(function (...args) {
-          if (depth === 0) return factory.apply(this, args);
-          log.push(['s', id]);
-          for (const i of [1, 2, 3]) args[i] = asking(args[i]);
-          let ok = false;
-          try {
-            const out = factory.apply(this, args);
-            ok = true;
-            return out;
-          } finally {
-            log.push([ok ? 'f' : 'x', id]);
-          }
-        }, id, ...more);
-      };
-    },
-  });
   Object.defineProperty(window, '__r', {
     configurable: true,
     get: () => start,
     set: (real) => {
       start = function (...args) {
         if (closed) return real.apply(this, args);
-        if (depth === 0) setTimeout(() => (closed = true), 0);
-        depth++;
+        if (record.depth === 0) setTimeout(() => (closed = true), 0);
+        record.depth++;
         try {
           return real.apply(this, args);
         } finally {
-          depth--;
+          record.depth--;
         }
       };
       Object.assign(start, real);
     },
   });
-})()`;
+})();
+${aroundEachModule(`(factory, id, args, self) => {
+  const record = window.__pirroStartRecord;
+  if (record.depth === 0) return factory.apply(self, args);
+  record.log.push(['s', id]);
+  for (const i of [1, 2, 3]) args[i] = record.asking(args[i]);
+  let ok = false;
+  try {
+    const out = factory.apply(self, args);
+    ok = true;
+    return out;
+  } finally {
+    record.log.push([ok ? 'f' : 'x', id]);
+  }
+}`)}`;
 
 /**
  * The modules to evaluate ahead of the start, in order, from the logs of one
@@ -137,4 +151,4 @@ function withSlicedStart(source) {
   return `${source.slice(0, m.index)}\n(globalThis.__pirroEvaluate||function(s){s()})(function(){${calls}});${m[2]}`;
 }
 
-module.exports = { RECORD_START, startOrder, withSlicedStart };
+module.exports = { RECORD_START, aroundEachModule, startOrder, withSlicedStart };

@@ -1,12 +1,7 @@
 // The start evaluated ahead in slices: the order recorded from a start, and
 // the entry bundle handing its start to the boot script.
 import vm from 'node:vm';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { RECORD_START, startOrder, withSlicedStart } = require('./start_order.cjs') as {
-  RECORD_START: string;
-  startOrder(logs: Array<Array<[string, number]>>): number[];
-  withSlicedStart(source: string): string | null;
-};
+import { RECORD_START, startOrder, withSlicedStart, type StartEvent } from './start_order.cjs';
 
 // A module system as the bundles define it: `__d` defines, `__r` evaluates
 // once; a module asked for while it is still being evaluated gives what it
@@ -41,7 +36,7 @@ __d(function (g, r, i, a, m, e) { e.word = 'hi'; g.trace.push('7'); }, 7);
 __d(function (g, r, i, a, m, e) { g.trace.push('8'); }, 8);
 `;
 
-type Page = vm.Context & { trace: string[]; __pirroStartLog?: Array<[string, number]> };
+type Page = vm.Context & { trace: string[]; __pirroStartLog?: StartEvent[] };
 
 /** A page with the module system and the modules; `record` puts the recorder in first, as the export step does. */
 function pageWith(record: boolean): Page {
@@ -53,7 +48,7 @@ function pageWith(record: boolean): Page {
   return page;
 }
 
-function recordedStart(): Array<[string, number]> {
+function recordedStart(): StartEvent[] {
   const page = pageWith(true);
   vm.runInContext('__r(0)', page);
   return page.__pirroStartLog!;
@@ -78,8 +73,8 @@ describe('the order of the start', () => {
   });
 
   it('leaves out what a second start did not evaluate, or evaluated asking for more', () => {
-    const first: Array<[string, number]> = [['s', 0], ['q', 1], ['s', 1], ['f', 1], ['q', 2], ['s', 2], ['f', 2], ['q', 3], ['s', 3], ['f', 3], ['f', 0]];
-    const second: Array<[string, number]> = [['s', 0], ['q', 1], ['s', 1], ['q', 9], ['s', 9], ['x', 9], ['f', 1], ['q', 3], ['s', 3], ['f', 3], ['f', 0]];
+    const first: StartEvent[] = [['s', 0], ['q', 1], ['s', 1], ['f', 1], ['q', 2], ['s', 2], ['f', 2], ['q', 3], ['s', 3], ['f', 3], ['f', 0]];
+    const second: StartEvent[] = [['s', 0], ['q', 1], ['s', 1], ['q', 9], ['s', 9], ['x', 9], ['f', 1], ['q', 3], ['s', 3], ['f', 3], ['f', 0]];
     expect(startOrder([first])).toEqual([1, 2, 3, 0]);
     // The second start never made 2, and its 1 asked for 9, which failed; the entry asked for 1.
     expect(startOrder([first, second])).toEqual([3]);
