@@ -4,7 +4,7 @@
 // the loading overlay's style and the dark status bar. Until the map key step
 // is over the entry draws a blank page.
 import { setStatusBarStyle } from 'expo-status-bar';
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { MyAppPage } from './app_root';
 import { APP_CLOSED_TEXT, useAppClosed } from './platform/app_exit';
@@ -147,10 +147,27 @@ function AppClosedScreen(): React.JSX.Element {
   );
 }
 
+/**
+ * Whether the root page shows. It comes in as a transition, so that its first
+ * render is drawn in slices that let taps through (on the web the drawn first
+ * frame answers them meanwhile).
+ */
+function useRootStarted(): boolean {
+  const [shown, setShown] = useState(isRootStarted);
+  useEffect(() => {
+    const follow = () => startTransition(() => setShown(isRootStarted()));
+    const unsubscribe = subscribeRoot(follow);
+    // A start between the render and now.
+    follow();
+    return unsubscribe;
+  }, []);
+  return shown;
+}
+
 /** The registered root component. */
 export default function App(): React.JSX.Element {
   const closed = useAppClosed();
-  const showRoot = useSyncExternalStore(subscribeRoot, isRootStarted, isRootStarted);
+  const showRoot = useRootStarted();
   useEffect(() => {
     void ensureStarted();
   }, []);
