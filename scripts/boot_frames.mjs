@@ -189,10 +189,10 @@ export async function writeBootFrames(dir) {
     // The entry's start handed to the boot script, which evaluates its
     // modules in slices (scripts/start_order.cjs).
     const entry = bundlesOf(plain).at(-1);
-    const entryPath = entry === undefined ? null : join(dir, normalize(entry));
-    const sliced = entryPath && entryPath.startsWith(dir) ? withSlicedStart(readFileSync(entryPath, 'utf8')) : null;
+    const entryPath = entry === undefined ? null : join(dir, entry);
+    const sliced = entryPath === null ? null : withSlicedStart(readFileSync(entryPath, 'utf8'));
     const evaluate = sliced === null ? [] : startOrder(frames.map((f) => f.startLog));
-    if (sliced !== null && evaluate.length > 0) writeFileSync(entryPath, sliced);
+    if (evaluate.length > 0) writeFileSync(entryPath, sliced);
     writeFileSync(indexPath, withBootFrames(plain, frames, bootName, evaluate));
     console.log(`Drew the first frames into index.html: ${Object.keys(SCREENS).join(', ')} at ${sizes.map((z) => `${z.width}x${z.height}`).join(', ')}`);
     console.log(`The start evaluates ${evaluate.length} modules in slices.`);

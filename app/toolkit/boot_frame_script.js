@@ -234,6 +234,11 @@
     }
   }
 
+  /** The words of a space-separated attribute of the boot script's own tag. */
+  function listIn(self, name) {
+    return ((self && self.getAttribute(name)) || '').split(' ').filter(Boolean);
+  }
+
   function boot(doc, self) {
     var view = doc.defaultView;
     var frames = [];
@@ -250,10 +255,8 @@
       frames,
     );
     if (shown !== null) view.__pirroBootFrame = showBootFrame(doc, shown);
-    var order = ((self && self.getAttribute('data-evaluate')) || '').split(' ').filter(Boolean).map(Number);
-    view.__pirroEvaluate = slicedStart(view, order);
-    var bundles = (self && self.getAttribute('data-bundles')) || '';
-    startBundles(doc, bundles.split(' ').filter(Boolean));
+    view.__pirroEvaluate = slicedStart(view, listIn(self, 'data-evaluate').map(Number));
+    startBundles(doc, listIn(self, 'data-bundles'));
   }
 
   if (typeof module !== 'undefined' && module.exports) {
